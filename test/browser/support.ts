@@ -1,0 +1,110 @@
+// Browser test support: one page per test on the shared Chromium, with what the page says to the
+// native side recorded (console lines, dialogs, native:// navigations, window.open calls, page errors).
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, inject } from 'vitest';
+
+export interface ConsoleLine {
+  type: string;
+  text: string;
+}
+
+export interface OpenedPage {
+  page: Page;
+  context: BrowserContext;
+  url: string;
+  console: ConsoleLine[];
+  /** Uncaught exceptions and unhandled rejections of the page. */
+  pageErrors: string[];
+  dialogs: string[];
+  /** URLs of the native scheme that the page navigated to (the native side intercepts these). */
+  nativeUrls: string[];
+  /** URLs given to window.open. */
+  openedWindows: string[];
+  /** Console lines of type error plus page errors: what a smoke test wants empty. */
+  errors(): string[];
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  viewport?: { width: number; height: number };
+  deviceScaleFactor?: number;
+  hasTouch?: boolean;
+  isMobile?: boolean;
+  /** Runs in the page before any of its scripts. */
+  initScript?: string;
+  /** Wait for this window global to exist before answering. */
+  waitForGlobal?: string;
+}
+
+/** A phone-sized viewport, the web view's usual size. */
+export const PHONE = { width: 390, height: 780 };
+
+let browser: Browser | undefined;
+
+async function sharedBrowser(): Promise<Browser> {
+  if (!browser) browser = await chromium.connect(inject('wsEndpoint'));
+  return browser;
+}
+
+afterAll(async () => {
+  await browser?.close();
+  browser = undefined;
+});
+
+export function pageUrl(path: string): string {
+  return `${inject('baseUrl')}/${path.replace(/^\//, '')}`;
+}
+
+export async function openPage(path: string, options: OpenOptions = {}): Promise<OpenedPage> {
+  const context = await (await sharedBrowser()).newContext({
+    viewport: options.viewport ?? PHONE,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    hasTouch: options.hasTouch ?? false,
+    isMobile: options.isMobile ?? false,
+  });
+  const page = await context.newPage();
+  const opened: OpenedPage = {
+    page,
+    context,
+    url: pageUrl(path),
+    console: [],
+    pageErrors: [],
+    dialogs: [],
+    nativeUrls: [],
+    openedWindows: [],
+    errors: () => [
+      ...opened.console.filter((line) => line.type === 'error').map((line) => line.text),
+      ...opened.pageErrors,
+    ],
+    close: () => context.close(),
+  };
+  page.on('console', (message) => opened.console.push({ type: message.type(), text: message.text() }));
+  page.on('pageerror', (error) => opened.pageErrors.push(String(error?.stack ?? error)));
+  page.on('dialog', (dialog) => {
+    opened.dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.exposeBinding('__testRecordWindowOpen', (_source, url: string) => {
+    opened.openedWindows.push(url);
+  });
+  await page.addInitScript(() => {
+    const recorder = (window as unknown as { __testRecordWindowOpen: (url: string) => void })
+      .__testRecordWindowOpen;
+    window.open = (url?: string | URL) => {
+      recorder(String(url ?? ''));
+      return null;
+    };
+  });
+  // Navigations to an unknown scheme never become requests; the DevTools protocol still reports them.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Page.enable');
+  cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => {
+    if (event.url.startsWith('native:')) opened.nativeUrls.push(event.url);
+  });
+  if (options.initScript) await page.addInitScript(options.initScript);
+  await page.goto(opened.url, { waitUntil: 'load' });
+  if (options.waitForGlobal) {
+    await page.waitForFunction((name) => name in window, options.waitForGlobal);
+  }
+  return opened;
+}

@@ -1,0 +1,76 @@
+// Builds every shipped page into dist/ in the folder layout the native app expects.
+//   node tools/build.mjs            pages only
+//   node tools/build.mjs --harness  pages, then the native-side harness into dev-dist/
+import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { build } from 'vite';
+import { classicEntries, htmlPages, PAGE_FOLDERS, PROFILES, ROOT, STATIC_PAGES } from './pages.mjs';
+
+// Plain <script src> tags for classic scripts are meant to stay as they are; Vite would warn about each.
+const quiet = { logLevel: 'error', configFile: false, root: ROOT, base: './' };
+
+export async function buildAll({ harness = false } = {}) {
+  const started = performance.now();
+  const dist = join(ROOT, 'dist');
+  rmSync(dist, { recursive: true, force: true });
+
+  // One build per program, so that no chunk is shared between pages and each keeps its assets in its folder.
+  for (const folder of PAGE_FOLDERS) {
+    const pages = htmlPages().filter((page) => page.startsWith(`${folder}/`));
+    await build({
+      ...quiet,
+      publicDir: false,
+      build: {
+        outDir: dist,
+        emptyOutDir: false,
+        assetsDir: `${folder}/assets`,
+        target: 'es2020',
+        modulePreload: { polyfill: false },
+        rollupOptions: {
+          input: Object.fromEntries(pages.map((p) => [p.replace(/\.html$/, ''), join(ROOT, p)])),
+        },
+      },
+    });
+  }
+
+  // Each classic script stands alone: one IIFE build per entry, no shared chunks.
+  await Promise.all(
+    classicEntries().map(({ entry, out }) =>
+      build({
+        ...quiet,
+        publicDir: false,
+        build: {
+          outDir: join(dist, dirname(out)),
+          emptyOutDir: false,
+          target: 'es2020',
+          minify: false,
+          lib: {
+            entry: join(ROOT, entry),
+            formats: ['iife'],
+            name: '__classic',
+            fileName: () => basename(out),
+          },
+        },
+      }),
+    ),
+  );
+
+  for (const file of [...STATIC_PAGES, ...PROFILES]) copyFileSync(join(ROOT, file), join(dist, file));
+
+  if (harness) {
+    const out = join(ROOT, 'dev-dist', 'harness');
+    rmSync(out, { recursive: true, force: true });
+    mkdirSync(out, { recursive: true });
+    await build({
+      ...quiet,
+      root: join(ROOT, 'dev', 'harness'),
+      build: { outDir: out, emptyOutDir: true, target: 'es2020' },
+    });
+  }
+  return performance.now() - started;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const ms = await buildAll({ harness: process.argv.includes('--harness') });
+  console.log(`built dist/ in ${Math.round(ms)} ms`);
+}
