@@ -1,7 +1,7 @@
 // Builds every shipped page into dist/ in the folder layout the native app expects.
 //   node tools/build.mjs            pages only
 //   node tools/build.mjs --harness  pages, then the native-side harness into dev-dist/
-import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { build } from 'vite';
 import { classicEntries, htmlPages, PAGE_FOLDERS, PROFILES, ROOT, STATIC_PAGES } from './pages.mjs';
@@ -61,10 +61,21 @@ export async function buildAll({ harness = false } = {}) {
     const out = join(ROOT, 'dev-dist', 'harness');
     rmSync(out, { recursive: true, force: true });
     mkdirSync(out, { recursive: true });
+    const harnessRoot = join(ROOT, 'dev', 'harness');
+    const harnessPages = readdirSync(harnessRoot).filter((name) => name.endsWith('.html'));
     await build({
       ...quiet,
-      root: join(ROOT, 'dev', 'harness'),
-      build: { outDir: out, emptyOutDir: true, target: 'es2020' },
+      root: harnessRoot,
+      build: {
+        outDir: out,
+        emptyOutDir: true,
+        target: 'es2020',
+        rollupOptions: {
+          input: Object.fromEntries(
+            harnessPages.map((p) => [p.replace(/\.html$/, ''), join(harnessRoot, p)]),
+          ),
+        },
+      },
     });
   }
   return performance.now() - started;
