@@ -15,6 +15,16 @@ export const WIDGET_LIBRARY_PATH = 'chart-widget/';
 /** The loader script, by its path below the page, for messages that ask to check it loaded. */
 export const WIDGET_LOADER_SCRIPT = 'chart-widget/loader.js';
 
+/**
+ * Names in the frame document that the widget's own style rules use and that page style sheets may set:
+ * the dark-theme class on the frame's root element, the custom properties of the platform (page) and pane
+ * backgrounds that the frame body carries, and the class of the loading indicator's spinner elements.
+ */
+export const WIDGET_DARK_THEME_CLASS = 'theme-dark';
+export const WIDGET_PLATFORM_BACKGROUND_PROPERTY = '--chart-platform-background';
+export const WIDGET_PANE_BACKGROUND_PROPERTY = '--chart-pane-background';
+export const WIDGET_SPINNER_CLASS = 'spinner';
+
 /** The library's global namespace. */
 export interface WidgetLibrary {
   /** The widget constructor; its absence means the library did not load. */
