@@ -1,0 +1,149 @@
+// Style texts of the widget's custom style sheet. They are fixed texts: the only variable parts are
+// the two theme palettes below, chosen from a closed set, so no outside value ever reaches CSS text.
+import { WIDGET_PANE_BACKGROUND_PROPERTY, WIDGET_PLATFORM_BACKGROUND_PROPERTY } from '../widget-api';
+
+/** Class the pop-up scale guard puts on the frame's root element on Android runtimes. */
+export const ANDROID_POPUP_SCALE_GUARD_CLASS = 'corvane-android-popup-scale-guard';
+/** Class the legend scale guard puts on the frame's root element on Android runtimes. */
+export const ANDROID_SCALE_GUARD_CLASS = 'corvane-android-scale-guard';
+
+/** Selector list from a scope and targets: "scope target, scope target2, ...". */
+function scoped(scope: string, targets: readonly string[]): string {
+  return targets.map((target) => (target === '' ? scope : `${scope} ${target}`)).join(',\n');
+}
+
+const popupGuard = `html.${ANDROID_POPUP_SCALE_GUARD_CLASS}`;
+const popupRoot = `${popupGuard} #overlap-manager-root`;
+const scaleGuard = `html.${ANDROID_SCALE_GUARD_CLASS}`;
+const legend = '[class*="legend-"]';
+const sourceItem = '[data-name="legend-source-item"]';
+const popupMenu = '[data-name="popup-menu-container"]';
+const menuInner = '[data-name="menu-inner"]';
+const menuFragments = ['[class*="menuWrap-"]', '[class*="scrollWrap-"]', '[class*="menuBox-"]'];
+
+const TEXT_SIZE_FIXED = '  -webkit-text-size-adjust: 100% !important;\n  text-size-adjust: 100% !important;';
+
+/**
+ * Theme-independent rules for the widget's frame: the drawer distance, the Android guards that keep
+ * pop-up menus and the legend from being scaled or shifted by the web view, and two colours of
+ * the widget's controls.
+ */
+export const baseCustomCSS = `:root {
+  --drawer-min-top-distance: 50px;
+}
+${scoped(popupGuard, ['', 'body', '#overlap-manager-root', '#overlap-manager-root *', popupMenu, menuInner, ...menuFragments])} {
+${TEXT_SIZE_FIXED}
+}
+${scoped(popupGuard, ['#overlap-manager-root', '#overlap-manager-root > div', popupMenu, '[class*="menuWrap-"]'])} {
+  transform-origin: 0 0 !important;
+}
+${scoped(popupRoot, [popupMenu, menuInner, ...menuFragments])} {
+  font-size: 14px !important;
+  zoom: 1 !important;
+}
+${scoped(popupRoot, [popupMenu, `${popupMenu} > [class*="scrollWrap-"]`, `${popupMenu} ${menuInner}`])} {
+  -webkit-backface-visibility: visible !important;
+  backface-visibility: visible !important;
+  transform: none !important;
+  will-change: auto !important;
+  zoom: 1 !important;
+}
+${popupGuard} ${popupMenu} > [class*="scrollWrap-"] {
+  -webkit-overflow-scrolling: auto !important;
+}
+${scoped(popupRoot, ['[data-role="menuitem"]', '[class*="item-"]'])} {
+  min-height: 32px;
+}
+${scoped(popupRoot, ['[class*="labelRow-"]', '[class*="label-"]'])} {
+  font-size: 14px !important;
+  font-size: max(14px, 1em) !important;
+  line-height: normal;
+}
+${scoped(scaleGuard, ['', 'body', legend, `${legend} *`])} {
+${TEXT_SIZE_FIXED}
+}
+${scaleGuard} ${legend} {
+  backface-visibility: visible !important;
+  transform: none !important;
+  zoom: 1 !important;
+}
+${scoped(scaleGuard, [`${legend} ${sourceItem}`, `${legend} [class*="item-"]`])} {
+  backface-visibility: visible !important;
+  font-size: 13px !important;
+  line-height: normal !important;
+}
+${scoped(scaleGuard, [
+  '[data-name="legend-series-item"] [class*="titlesWrapper-"]',
+  `${legend} [class*="series-"] [class*="titlesWrapper-"]`,
+])} {
+  font-size: 16px !important;
+  line-height: normal !important;
+}
+${scoped(
+  scaleGuard,
+  ['titleWrapper-', 'valueItem-', 'valueTitle-', 'valueValue-'].map((f) => `${sourceItem} [class*="${f}"]`),
+)} {
+  font-size: inherit !important;
+  line-height: normal !important;
+}
+.control-pbhJWNrt .arrow-pbhJWNrt,
+.control-pbhJWNrt:hover .arrow-pbhJWNrt,
+.control-pbhJWNrt .arrow-pbhJWNrt:hover,
+.control-pbhJWNrt.isOpened-pbhJWNrt .arrow-pbhJWNrt {
+  background-color: #f0f3fa;
+}
+.button-KTgbfaP5.isActive-KTgbfaP5 .icon-KTgbfaP5,
+.button-KTgbfaP5.isActive-KTgbfaP5:hover .icon-KTgbfaP5 {
+  color: #fff;
+}
+`;
+
+/** Hides the titles (the stock name) of the main series' legend line. */
+export const hideStockNameCSS = `.legendMainSourceWrapper-l31H9iuA .titlesWrapper-l31H9iuA,
+[class*="legendMainSourceWrapper"] [class*="titlesWrapper"] {
+  display: none !important;
+}
+`;
+
+/** Hides the stock information (name, interval, exchange and extra values) of the main series' legend line. */
+export const hideStockInformationCSS = `.legendMainSourceWrapper-l31H9iuA .noWrapWrapper-l31H9iuA,
+.legendMainSourceWrapper-l31H9iuA .valuesWrapper-l31H9iuA .valuesAdditionalWrapper-l31H9iuA {
+  display: none !important;
+}
+`;
+
+export interface ThemeBackgrounds {
+  /** The widget's platform (page) background. */
+  readonly platform: string;
+  /** The chart pane's background. */
+  readonly pane: string;
+}
+
+export const DARK_THEME_BACKGROUNDS: ThemeBackgrounds = { platform: '#2a2e39', pane: '#131722' };
+export const LIGHT_THEME_BACKGROUNDS: ThemeBackgrounds = { platform: '#e0e3eb', pane: '#ffffff' };
+
+/** "dark" in any case, and an absent or null theme, are dark; every other theme is light. */
+export function getThemeBackgrounds(theme: unknown): ThemeBackgrounds {
+  if (theme === undefined || theme === null) return DARK_THEME_BACKGROUNDS;
+  return typeof theme === 'string' && theme.toLowerCase() === 'dark'
+    ? DARK_THEME_BACKGROUNDS
+    : LIGHT_THEME_BACKGROUNDS;
+}
+
+/** Paints the frame in the theme's colours before the widget has drawn anything. */
+export function getPrepaintBackgroundCSS(theme: unknown): string {
+  const { platform, pane } = getThemeBackgrounds(theme);
+  return `body.chart-page,
+.chart-page {
+  ${WIDGET_PLATFORM_BACKGROUND_PROPERTY}: ${platform};
+  ${WIDGET_PANE_BACKGROUND_PROPERTY}: ${pane};
+  background-color: ${platform};
+}
+.chart-page .chart-container-border,
+#chart-area,
+.container-B8mkOfAH .inner-B8mkOfAH,
+.chart-controls-bar {
+  background-color: ${pane};
+}
+`;
+}
