@@ -171,10 +171,12 @@ export const OPTION_KEYS = {
   theme: optionKey<ThemeWord | undefined>({
     name: 'theme',
     forms: { configuration: ['theme'], start: ['theme'], url: ['theme'] },
+    order: { configuration: 'firstRecognised', start: 'firstRecognised', url: 'firstRecognised' },
     fallback: undefined,
     read: readTheme,
     reading:
-      '"dark" or "light", trimmed and lower-cased. Pre-paint: configuration, start, URL, else "light"; ' +
+      'the first theme word ("dark" or "light", trimmed, any case). Pre-paint: configuration, start, URL, ' +
+      'else "light"; the URL theme is copied into the configuration only when neither of the others names one; ' +
       'widget, controller, cover, legends and labels: configuration, else "dark"',
   }),
   debug_log: optionKey<boolean | undefined>({
@@ -568,8 +570,8 @@ export const OPTION_KEYS = {
     name: 'ma_legend_row_layout',
     forms: OHLC('ma_legend_row_layout', 'maLegendRowLayout'),
     fallback: 'wrap',
-    read: (value) => (value === 'scroll' ? 'scroll' : 'wrap'),
-    reading: '"scroll", else "wrap"',
+    read: (value) => (readTrimmedLowerText(value) === 'scroll' ? 'scroll' : 'wrap'),
+    reading: '"scroll" (trimmed, any case), else "wrap"',
   }),
   ma_legend_row_height: optionKey<number>({
     name: 'ma_legend_row_height',

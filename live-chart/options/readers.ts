@@ -123,12 +123,21 @@ export function readLenientSwitch(value: unknown): boolean {
 const DEBUG_ON_WORDS = new Set(['true', '1', 'on', 'yes']);
 const DEBUG_OFF_WORDS = new Set(['false', '0', 'off', 'no']);
 
-/** Debug word: true or false for a recognised word, undefined (no opinion) for anything else. */
+/**
+ * Debug word: true or false for a recognised word, undefined (no opinion) for anything else. None
+ * and empty text give no opinion; other values are read as their text, trimmed, in any case.
+ */
 export function readDebugWord(value: unknown): boolean | undefined {
   if (value === true || value === 1) return true;
   if (value === false || value === 0) return false;
-  if (typeof value !== 'string') return undefined;
-  const word = value.trim().toLowerCase();
+  if (value === undefined || value === null || typeof value === 'symbol') return undefined;
+  let word: string;
+  try {
+    word = String(value).trim().toLowerCase();
+  } catch {
+    // A record whose text conversion throws names no word.
+    return undefined;
+  }
   if (DEBUG_ON_WORDS.has(word)) return true;
   if (DEBUG_OFF_WORDS.has(word)) return false;
   return undefined;
