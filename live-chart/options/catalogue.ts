@@ -99,15 +99,16 @@ export function readTimeAxisDateFormat(value: unknown): TimeAxisDateFormat {
 }
 
 /**
- * A CSS length for the legend's place: a finite number gets "px", a text of an optionally signed
- * decimal number gets "px", other text is used trimmed as written; empty or blank text is not set.
+ * A CSS length for the legend's place: a finite number gets "px", and so does a text of an
+ * optional minus, digits and an optional point with digits; other text is used trimmed as written;
+ * empty or blank text is not set.
  */
 export function readCssLength(value: unknown): string | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? `${value}px` : undefined;
   if (typeof value !== 'string') return undefined;
   const text = value.trim();
   if (text === '') return undefined;
-  return /^[-+]?(\d+\.?\d*|\.\d+)$/.test(text) ? `${text}px` : text;
+  return /^-?\d+(\.\d+)?$/.test(text) ? `${text}px` : text;
 }
 
 /** A non-negative whole number, or a non-blank text of one; kept as it came. */
