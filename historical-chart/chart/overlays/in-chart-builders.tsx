@@ -1,0 +1,204 @@
+// Builders of the indicators drawn over the prices: moving averages, parabolic SAR, Bollinger bands.
+import {
+  BollingerBandTooltip,
+  BollingerSeries,
+  bollingerBand,
+  ema,
+  LineSeries,
+  MovingAverageTooltip,
+  SARSeries,
+  SingleValueTooltip,
+  sar,
+  sma,
+  wma,
+} from 'react-financial-charts';
+import type { ChartBar, ChartElementFactory, ChartLayout } from '../main-chart/types';
+import { kitCalculator } from './calculator';
+import { BOLLINGER_COLOURS } from './colours';
+import { numberFormat } from './formats';
+import { readPeriods, readPositive, warnIgnored } from './params';
+import { rowPosition, type TooltipRows } from './tooltip-rows';
+
+/**
+ * Builds the elements of one in-chart entry. It runs once per build and takes its tooltip position
+ * from the rows then, moving them on for the next entry; the factories it gives read the drawing
+ * settings each time the main chart draws.
+ */
+export type InChartBuilder = (
+  chartId: number,
+  rows: TooltipRows,
+  params: readonly unknown[] | undefined,
+  layout: ChartLayout,
+) => ChartElementFactory[];
+
+type Band = { top: number; middle: number; bottom: number };
+
+/** The kit's indicator ids are typed as numbers but are only ever used as keys of its colour scale. */
+type KitId = number;
+
+/** Each SAR or Bollinger tooltip is one text line. */
+const SECOND_ROW_STEP = 15;
+
+type MovingAverageKind = typeof sma | typeof ema | typeof wma;
+
+function movingAverageBuilder(inChartId: string, makeIndicator: MovingAverageKind): InChartBuilder {
+  return (chartId, rows, params, layout) => {
+    const periods = readPeriods(params);
+    if (!periods) {
+      warnIgnored(inChartId, params);
+      return [];
+    }
+    const lines = periods.map((windowSize, index) => {
+      // Keys come from the chart id so that two entries of one kind never share a value.
+      const valueKey = `${chartId}P${index + 1}`;
+      const lineKey = `${valueKey}A`;
+      const read = (bar: ChartBar) => bar[valueKey] as number | undefined;
+      const indicator = makeIndicator()
+        .id(lineKey as unknown as KitId)
+        .options({ windowSize })
+        .merge((bar: ChartBar, value: number) => {
+          bar[valueKey] = value;
+        })
+        .accessor(read);
+      return { lineKey, read, windowSize, indicator, stroke: indicator.stroke() as string };
+    });
+
+    const at = rowPosition(rows, 0, layout);
+    rows[0] = { x: at.x + layout.tooltip_width * periods.length, y: at.y };
+    const origin = [at.x, at.y];
+    const tooltipItems = lines.map((line) => ({
+      yAccessor: line.read as (bar: ChartBar) => number,
+      type: line.indicator.type(),
+      stroke: line.stroke,
+      windowSize: line.windowSize,
+    }));
+
+    const factories: ChartElementFactory[] = lines.map((line) => ({
+      key: line.lineKey,
+      calculator: kitCalculator(line.indicator),
+      yAccessor: line.read,
+      render: () => <LineSeries key={line.lineKey} yAccessor={line.read} strokeStyle={line.stroke} />,
+    }));
+    const tooltipKey = `${chartId}C`;
+    factories.push({
+      key: tooltipKey,
+      render: (settings) => (
+        <MovingAverageTooltip
+          key={tooltipKey}
+          origin={origin}
+          options={tooltipItems}
+          displayFormat={numberFormat(settings.priceFormat)}
+          width={settings.tooltip_width}
+          textFill={settings.text_color}
+          labelFill={settings.label_color}
+          fontSize={settings.tooltip_fontSize}
+        />
+      ),
+    });
+    return factories;
+  };
+}
+
+/** Takes the second row's position and moves the row down one line for the next tooltip. */
+function takeSecondRow(rows: TooltipRows, layout: ChartLayout): [number, number] {
+  const at = rowPosition(rows, 1, layout);
+  rows[1] = { x: at.x, y: at.y + SECOND_ROW_STEP };
+  return [at.x, at.y];
+}
+
+const parabolicSar: InChartBuilder = (chartId, rows, params, layout) => {
+  console.log('InChartSAR', { chartId, rows: rows.map((row) => ({ ...row })), params, layout });
+  const accelerationFactor = readPositive(params?.[0]);
+  const maxAccelerationFactor = readPositive(params?.[1]);
+  if (accelerationFactor === undefined || maxAccelerationFactor === undefined) {
+    warnIgnored('InChartSAR', params);
+    return [];
+  }
+  const valueKey = `${chartId}`;
+  const read = (bar: ChartBar) => bar[valueKey] as number | undefined;
+  const indicator = sar()
+    .options({ accelerationFactor, maxAccelerationFactor })
+    .merge((bar: ChartBar, value: number) => {
+      bar[valueKey] = value;
+    })
+    .accessor(read);
+  const origin = takeSecondRow(rows, layout);
+  const label = `SAR (${accelerationFactor}, ${maxAccelerationFactor})`;
+  const seriesKey = `${chartId}SA`;
+  const tooltipKey = `${chartId}SB`;
+  return [
+    {
+      key: seriesKey,
+      calculator: kitCalculator(indicator),
+      yAccessor: read,
+      render: () => <SARSeries key={seriesKey} yAccessor={read} />,
+    },
+    {
+      key: tooltipKey,
+      render: (settings) => (
+        <SingleValueTooltip
+          key={tooltipKey}
+          origin={origin}
+          yLabel={label}
+          yAccessor={read as (bar: ChartBar) => number}
+          yDisplayFormat={numberFormat(settings.priceFormat)}
+          valueFill={settings.text_color}
+          labelFill={settings.label_color}
+          fontSize={settings.tooltip_fontSize}
+        />
+      ),
+    },
+  ];
+};
+
+const bollinger: InChartBuilder = (chartId, rows, _params, layout) => {
+  const valueKey = `${chartId}`;
+  const read = (bar: ChartBar) => bar[valueKey] as Band | undefined;
+  const indicator = bollingerBand()
+    .merge((bar: ChartBar, value: Band) => {
+      bar[valueKey] = value;
+    })
+    .accessor(read);
+  const options = indicator.options();
+  const origin = takeSecondRow(rows, layout);
+  const seriesKey = `${chartId}BA`;
+  const tooltipKey = `${chartId}BB`;
+  return [
+    {
+      key: seriesKey,
+      calculator: kitCalculator(indicator),
+      yAccessor: read,
+      render: () => (
+        <BollingerSeries
+          key={seriesKey}
+          yAccessor={read as (bar: ChartBar) => Band}
+          strokeStyle={BOLLINGER_COLOURS.stroke}
+          fillStyle={BOLLINGER_COLOURS.fill}
+        />
+      ),
+    },
+    {
+      key: tooltipKey,
+      render: (settings) => (
+        <BollingerBandTooltip
+          key={tooltipKey}
+          origin={origin}
+          options={options}
+          yAccessor={read as (bar: ChartBar) => Band}
+          displayFormat={numberFormat(settings.priceFormat)}
+          textFill={settings.text_color}
+          labelFill={settings.label_color}
+          fontSize={settings.tooltip_fontSize}
+        />
+      ),
+    },
+  ];
+};
+
+export const InChartBuilders: Readonly<Record<string, InChartBuilder>> = {
+  InChartSMA: movingAverageBuilder('InChartSMA', sma),
+  InChartEMA: movingAverageBuilder('InChartEMA', ema),
+  InChartWMA: movingAverageBuilder('InChartWMA', wma),
+  InChartSAR: parabolicSar,
+  InChartBB: bollinger,
+};

@@ -1,0 +1,372 @@
+// Builders of the charts stacked under the price chart (volume, RSI, MACD, stochastic oscillator)
+// and of the volume overlay in the bottom of the price chart.
+import type { ReactNode } from 'react';
+import {
+  BarSeries,
+  Chart,
+  MACDSeries,
+  MACDTooltip,
+  MouseCoordinateY,
+  macd,
+  RSISeries,
+  RSITooltip,
+  rsi,
+  SingleValueTooltip,
+  StochasticSeries,
+  StochasticTooltip,
+  stochasticOscillator,
+  XAxis,
+  YAxis,
+} from 'react-financial-charts';
+import { plotBarWidth } from '../data/bar-width';
+import type { ChartBar, ChartElementFactory, ChartLayout, DrawingSettings } from '../main-chart/types';
+import { kitCalculator } from './calculator';
+import { MACD_COLOURS, rsiColours, STOCHASTIC_COLOURS, volumeBarColour } from './colours';
+import {
+  numberFormat,
+  numberFormatGAsB,
+  OSCILLATOR_COORDINATE_FORMAT,
+  VOLUME_AXIS_FORMAT,
+  VOLUME_COORDINATE_FORMAT,
+  VOLUME_VALUE_FORMAT,
+} from './formats';
+import { readPeriods, warnIgnored } from './params';
+
+/** Where a chart's top-left corner sits, from the canvas's inner width and height. */
+export type ChartOrigin = (width: number, height: number) => [number, number];
+
+/** Message catalogue lookup for the tooltip labels. */
+export type Translate = (id: string) => string;
+
+export const englishTexts: Translate = (id) => id;
+
+/**
+ * Builds the element of one sub-chart entry, or nothing when its parameters cannot be used.
+ * The padding switch is on for the top sub-chart, which leaves room under the price chart's
+ * time labels.
+ */
+export type SubChartBuilder = (
+  chartId: number,
+  height: number,
+  origin: ChartOrigin,
+  params: readonly unknown[] | undefined,
+  padding: boolean,
+  layout: ChartLayout,
+  translate?: Translate,
+) => ChartElementFactory | undefined;
+
+/** Extra top padding of the top sub-chart. */
+const TOP_SUB_CHART_PADDING = 20;
+/** Volume bars and candles share the kit's bar width rule and its 20 px cap. */
+const VOLUME_BAR_WIDTH_RATIO = BarSeries.defaultProps.widthRatio;
+const VOLUME_BAR_MAX_WIDTH = 20;
+
+const readVolume = (bar: ChartBar) => bar.volume;
+
+type KitScale = Parameters<typeof plotBarWidth>[2];
+const volumeBarWidth = (props: { widthRatio: number }, moreProps: { xScale: KitScale }) =>
+  plotBarWidth(props.widthRatio, VOLUME_BAR_MAX_WIDTH, moreProps.xScale);
+
+function volumeBars(settings: DrawingSettings): ReactNode {
+  return (
+    <BarSeries
+      yAccessor={readVolume}
+      fillStyle={(bar: ChartBar) => volumeBarColour(bar, settings)}
+      widthRatio={VOLUME_BAR_WIDTH_RATIO}
+      width={volumeBarWidth}
+    />
+  );
+}
+
+interface FrameSpec {
+  chartId: number;
+  height: number;
+  origin: ChartOrigin;
+  padding: boolean;
+  yExtents: number[] | ((bar: ChartBar) => unknown);
+  axis: { ticks?: number; tickValues?: number[]; format?: (value: number) => string };
+  coordinateFormat: (value: number) => string;
+  /** The volume's coordinate box reads in the theme's text colour and axis font. */
+  themedCoordinate?: boolean;
+  calculator?: ChartElementFactory['calculator'];
+  /** The series and the tooltip; the tooltip goes to `tooltipOrigin`. */
+  content(settings: DrawingSettings, tooltipOrigin: [number, number]): ReactNode;
+}
+
+/** The frame every stacked sub-chart shares: axes, coordinate box, then series and tooltip. */
+function subChartFrame(spec: FrameSpec): ChartElementFactory {
+  const key = `${spec.chartId}`;
+  return {
+    key,
+    height: spec.height,
+    addsHeight: true,
+    calculator: spec.calculator,
+    render: (settings) => {
+      const top = settings.subchart_topPadding + (spec.padding ? TOP_SUB_CHART_PADDING : 0);
+      return (
+        <Chart
+          key={key}
+          id={spec.chartId}
+          height={spec.height}
+          origin={spec.origin}
+          yExtents={spec.yExtents as (bar: ChartBar) => number}
+          padding={{ top, bottom: 0 }}
+        >
+          <XAxis
+            axisAt="bottom"
+            orient="bottom"
+            showTicks={false}
+            showTickLabel={false}
+            outerTickSize={0}
+            strokeStyle={settings.axis_color}
+          />
+          <YAxis
+            axisAt="right"
+            orient="right"
+            ticks={spec.axis.ticks}
+            tickValues={spec.axis.tickValues}
+            tickFormat={spec.axis.format}
+            tickLabelFill={settings.text_color}
+            strokeStyle={settings.axis_color}
+            fontSize={settings.axis_fontSize}
+          />
+          <MouseCoordinateY
+            at="right"
+            orient="right"
+            displayFormat={spec.coordinateFormat}
+            {...(spec.themedCoordinate
+              ? { textFill: settings.text_color, fontSize: settings.axis_fontSize }
+              : undefined)}
+          />
+          {spec.content(settings, [settings.tooltip_startx, top])}
+        </Chart>
+      );
+    },
+  };
+}
+
+const volume: SubChartBuilder = (chartId, height, origin, _params, padding, _layout, translate) => {
+  const t = translate ?? englishTexts;
+  return subChartFrame({
+    chartId,
+    height,
+    origin,
+    padding,
+    yExtents: readVolume,
+    axis: { ticks: 5, format: numberFormat(VOLUME_AXIS_FORMAT) },
+    coordinateFormat: numberFormatGAsB(VOLUME_COORDINATE_FORMAT),
+    themedCoordinate: true,
+    content: (settings, tooltipOrigin) => (
+      <>
+        {volumeBars(settings)}
+        <SingleValueTooltip
+          origin={tooltipOrigin}
+          yLabel={t('Volume')}
+          yAccessor={readVolume}
+          yDisplayFormat={numberFormat(VOLUME_VALUE_FORMAT)}
+          valueFill={settings.text_color}
+          labelFill={settings.label_color}
+          fontSize={settings.tooltip_fontSize}
+        />
+      </>
+    ),
+  });
+};
+
+const relativeStrength: SubChartBuilder = (chartId, height, origin, params, padding) => {
+  const periods = readPeriods(params, 1);
+  if (!periods) {
+    warnIgnored('RSI', params);
+    return undefined;
+  }
+  const valueKey = `${chartId}`;
+  const read = (bar: ChartBar) => bar[valueKey] as number | undefined;
+  const indicator = rsi()
+    .options({ windowSize: periods[0] })
+    .merge((bar: ChartBar, value: number) => {
+      bar[valueKey] = value;
+    })
+    .accessor(read);
+  const options = indicator.options();
+  return subChartFrame({
+    chartId,
+    height,
+    origin,
+    padding,
+    yExtents: [0, 100],
+    axis: { tickValues: [30, 50, 70] },
+    coordinateFormat: numberFormatGAsB(OSCILLATOR_COORDINATE_FORMAT),
+    calculator: kitCalculator(indicator),
+    content: (settings, tooltipOrigin) => (
+      <>
+        <RSISeries yAccessor={read} strokeStyle={rsiColours(settings.axis_color)} />
+        <RSITooltip
+          origin={tooltipOrigin}
+          options={options}
+          yAccessor={read}
+          displayFormat={RSITooltip.defaultProps.displayFormat}
+          displayValuesFor={RSITooltip.defaultProps.displayValuesFor}
+          textFill={settings.text_color}
+          labelFill={settings.label_color}
+          fontSize={settings.tooltip_fontSize}
+        />
+      </>
+    ),
+  });
+};
+
+type MacdValue = { macd: number; signal: number; divergence: number };
+
+const MACD_SERIES_STROKE = { ...MACDSeries.defaultProps.strokeStyle, ...MACD_COLOURS.stroke };
+const MACD_TOOLTIP_APPEARANCE = { strokeStyle: MACD_COLOURS.stroke, fillStyle: MACD_COLOURS.fill };
+
+const movingAverageConvergence: SubChartBuilder = (chartId, height, origin, params, padding) => {
+  const periods = readPeriods(params, 3);
+  if (!periods) {
+    warnIgnored('MACD', params);
+    return undefined;
+  }
+  const [fast, slow, signal] = periods;
+  const valueKey = `${chartId}`;
+  const read = (bar: ChartBar) => bar[valueKey] as MacdValue | undefined;
+  const indicator = macd()
+    .options({ fast, slow, signal, sourcePath: 'close' })
+    .merge((bar: ChartBar, value: MacdValue) => {
+      bar[valueKey] = value;
+    })
+    .accessor(read);
+  const options = indicator.options();
+  return subChartFrame({
+    chartId,
+    height,
+    origin,
+    padding,
+    yExtents: read,
+    axis: { ticks: 5 },
+    coordinateFormat: numberFormatGAsB(OSCILLATOR_COORDINATE_FORMAT),
+    calculator: kitCalculator(indicator),
+    content: (settings, tooltipOrigin) => (
+      <>
+        <MACDSeries yAccessor={read} strokeStyle={MACD_SERIES_STROKE} fillStyle={MACD_COLOURS.fill} />
+        <MACDTooltip
+          origin={tooltipOrigin}
+          options={options}
+          appearance={MACD_TOOLTIP_APPEARANCE}
+          yAccessor={read as (bar: ChartBar) => MacdValue}
+          displayFormat={MACDTooltip.defaultProps.displayFormat}
+          displayValuesFor={MACDTooltip.defaultProps.displayValuesFor}
+          labelFill={settings.label_color}
+          fontSize={settings.tooltip_fontSize}
+        />
+      </>
+    ),
+  });
+};
+
+type StochasticValue = { K: number; D: number };
+
+const STOCHASTIC_TOOLTIP_APPEARANCE = { stroke: STOCHASTIC_COLOURS };
+
+const stochastic: SubChartBuilder = (chartId, height, origin, params, padding, _layout, translate) => {
+  const periods = readPeriods(params, 3);
+  if (!periods) {
+    warnIgnored('STO', params);
+    return undefined;
+  }
+  const t = translate ?? englishTexts;
+  const [windowSize, dWindowSize, kWindowSize] = periods;
+  const valueKey = `${chartId}`;
+  const read = (bar: ChartBar) => bar[valueKey] as StochasticValue | undefined;
+  const indicator = stochasticOscillator()
+    .options({ windowSize, dWindowSize, kWindowSize })
+    .merge((bar: ChartBar, value: StochasticValue) => {
+      bar[valueKey] = value;
+    })
+    .accessor(read);
+  const options = indicator.options();
+  return subChartFrame({
+    chartId,
+    height,
+    origin,
+    padding,
+    yExtents: [0, 100],
+    axis: { tickValues: [20, 50, 80] },
+    coordinateFormat: numberFormatGAsB(OSCILLATOR_COORDINATE_FORMAT),
+    calculator: kitCalculator(indicator),
+    content: (settings, tooltipOrigin) => (
+      <>
+        <StochasticSeries
+          yAccessor={read as (bar: ChartBar) => StochasticValue}
+          strokeStyle={STOCHASTIC_COLOURS}
+        />
+        <StochasticTooltip
+          origin={tooltipOrigin}
+          options={options}
+          appearance={STOCHASTIC_TOOLTIP_APPEARANCE}
+          label={t('STO')}
+          yAccessor={read as (bar: ChartBar) => StochasticValue}
+          displayFormat={StochasticTooltip.defaultProps.displayFormat}
+          labelFill={settings.label_color}
+          fontSize={settings.tooltip_fontSize}
+        />
+      </>
+    ),
+  });
+};
+
+/** The volume overlay: drawn over the bottom of the price chart, so it adds no canvas height. */
+const inChartVolume: SubChartBuilder = (chartId, height, origin) => {
+  const key = `${chartId}`;
+  return {
+    key,
+    height,
+    addsHeight: false,
+    render: (settings) => (
+      <Chart key={key} id={chartId} height={height} origin={origin} yExtents={readVolume}>
+        {/* Labels turned inward so they sit over the prices, clear of the price axis. */}
+        <YAxis
+          axisAt="left"
+          orient="right"
+          ticks={5}
+          tickFormat={numberFormatGAsB(VOLUME_AXIS_FORMAT)}
+          tickLabelFill={settings.text_color}
+          strokeStyle={settings.axis_color}
+          fontSize={settings.axis_fontSize}
+        />
+        <MouseCoordinateY
+          at="left"
+          orient="right"
+          displayFormat={numberFormatGAsB(VOLUME_COORDINATE_FORMAT)}
+        />
+        {volumeBars(settings)}
+      </Chart>
+    ),
+  };
+};
+
+export const SubChartBuilders: Readonly<Record<string, SubChartBuilder>> = {
+  InChartVol: inChartVolume,
+  Vol: volume,
+  RSI: relativeStrength,
+  MACD: movingAverageConvergence,
+  STO: stochastic,
+};
+
+/** The element of `SubChartBuilders` for that name; nothing for a name it does not know. */
+export function buildSubChart(
+  name: string,
+  chartId: number,
+  height: number,
+  origin: ChartOrigin,
+  params: readonly unknown[] | undefined,
+  padding: boolean,
+  layout: ChartLayout,
+  translate?: Translate,
+): ChartElementFactory | undefined {
+  const builder = Object.hasOwn(SubChartBuilders, name) ? SubChartBuilders[name] : undefined;
+  if (!builder) {
+    console.warn(`Unknown sub-chart ignored: ${name}`);
+    return undefined;
+  }
+  return builder(chartId, height, origin, params, padding, layout, translate);
+}
