@@ -13,6 +13,7 @@ import {
   DEFAULT_DISABLED_FEATURES,
   DEFAULT_ENABLED_FEATURES,
   DEFAULT_SUPPORTED_RESOLUTIONS,
+  firstPresent,
   isGiven,
   isOptionRecord,
   isPresent,
@@ -115,9 +116,9 @@ export interface WidgetUiOptions {
  */
 export function buildWidgetUiOptions(configs: ChartConfig): WidgetUiOptions {
   const hideStockName = readConfig(OPTION_KEYS.hide_stock_name, configs);
-  const info = configs.hide_stock_information;
+  const info = firstPresent(configs, ['hide_stock_information']);
   const options: WidgetUiOptions = {
-    hide_stock_information: isPresent(info) ? info : !hideStockName,
+    hide_stock_information: info ? info.value : !hideStockName,
     hide_stock_name: hideStockName,
     company_id: readConfig(OPTION_KEYS.company_id, configs),
   };

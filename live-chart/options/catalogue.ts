@@ -164,6 +164,9 @@ export const DEFAULT_SUPPORTED_RESOLUTIONS: readonly string[] = [
   '12M',
 ];
 
+/** Shared default of record keys; frozen, so that a caller cannot change it for everyone. */
+const EMPTY_RECORD: OptionRecord = Object.freeze({});
+
 const C = 'configuration';
 const OHLC = (snake: string, camel: string) => ({ configuration: [snake, camel], legend: [snake, camel] });
 
@@ -410,17 +413,17 @@ export const OPTION_KEYS = {
     read: asIs,
     reading: 'handed to the widget; default false',
   }),
-  inputs: optionKey<OptionRecord | undefined>({
+  inputs: optionKey<OptionRecord>({
     name: 'inputs',
     forms: { indicator: ['inputs'] },
-    fallback: undefined,
+    fallback: EMPTY_RECORD,
     read: readRecord,
     reading: 'handed to the widget; an empty record by default',
   }),
-  indicatorOverrides: optionKey<OptionRecord | undefined>({
+  indicatorOverrides: optionKey<OptionRecord>({
     name: 'overrides',
     forms: { indicator: ['overrides'] },
-    fallback: undefined,
+    fallback: EMPTY_RECORD,
     read: readRecord,
     reading: 'handed to the widget; an empty record by default',
   }),
@@ -487,7 +490,7 @@ export const OPTION_KEYS = {
     fallback: undefined,
     read: readBooleanOrStrict,
     reading:
-      'a boolean unchanged, else strict; each form from the configs, then from the widget configuration; ' +
+      'a boolean unchanged, else strict; each form from the configs, then from the widget configuration (formByForm); ' +
       "default the widget's legend property for the bar change, else on",
   }),
   ohlc_legend_show_volume: optionKey<boolean | undefined>({

@@ -6,6 +6,7 @@ import {
   firstPresent,
   firstPresentAcross,
   firstRecognised,
+  formByForm,
   isFalseLike,
   normalizeFractionDigits,
   queryRecord,
@@ -77,6 +78,15 @@ describe('lookup orders', () => {
         [configs, ['trading_day_count']],
       ]),
     ).toEqual({ key: 'trading_day_count', value: 7 });
+  });
+
+  it('reads form by form over several records', () => {
+    const configs = { show_change: null, showChange: false };
+    const widget = { show_change: true };
+    expect(firstPresentAcross(formByForm(['show_change', 'showChange'], [configs, widget]))).toEqual({
+      key: 'show_change',
+      value: true,
+    });
   });
 
   it.each([

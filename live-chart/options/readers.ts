@@ -86,6 +86,17 @@ export function firstPresentAcross(
 }
 
 /**
+ * The lookups for keys read form by form over several records: the first form in each record, then
+ * the second form in each record, and so on.
+ */
+export function formByForm(
+  keys: readonly string[],
+  sources: readonly OptionSource[],
+): Array<readonly [OptionSource, readonly string[]]> {
+  return keys.flatMap((key) => sources.map((source) => [source, [key]] as const));
+}
+
+/**
  * Reads a key by the first-present rule: a present value that the reader cannot use gives the
  * default; it never falls through to a later form.
  */
