@@ -1,7 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import {
   Chart,
-  ChartCanvas,
   CrossHairCursor,
   MouseCoordinateX,
   MouseCoordinateY,
@@ -18,6 +17,7 @@ import {
   canvasView,
   endDrawingInProgress,
   subscribeCanvas,
+  TouchFriendlyCanvas,
   unsubscribeCanvas,
   visibleDomain,
   zoomCanvas,
@@ -304,7 +304,7 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
     const readers = prepared.priceReaders;
 
     return (
-      <ChartCanvas
+      <TouchFriendlyCanvas
         ref={this.saveCanvas}
         ratio={ratio}
         width={width}
@@ -402,7 +402,7 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
         </Chart>
         {subChartElements}
         {crosshair && <CrossHairCursor strokeStyle={layout.axis_color} />}
-      </ChartCanvas>
+      </TouchFriendlyCanvas>
     );
   }
 }

@@ -1,9 +1,49 @@
 // The one place that reaches into the chart kit's canvas and drawing tools beyond their props:
 // zooming with a completion, reading the visible domain, event subscriptions and ending a drawing.
-import type { ChartCanvas } from 'react-financial-charts';
+import { ChartCanvas } from 'react-financial-charts';
 import type { MainChartView, XDomain } from './types';
 
 export type KitCanvas = ChartCanvas<number>;
+
+type Pinch = { touch1Pos?: [number, number]; touch2Pos?: [number, number] } & Record<string, unknown>;
+
+const isTouch = (event: unknown) =>
+  typeof (event as Event | undefined)?.type === 'string' && (event as Event).type.startsWith('touch');
+
+/**
+ * The kit's canvas with two touch faults mended: a one-finger pan moved the view against the
+ * finger (its touch offset has the opposite sign of the mouse's), and a pinch lost the finger
+ * positions on every move and threw.
+ */
+export class TouchFriendlyCanvas extends ChartCanvas<number> {
+  constructor(props: ChartCanvas<number>['props']) {
+    super(props);
+    const pan = this.handlePan;
+    const panEnd = this.handlePanEnd;
+    const pinch = this.handlePinchZoom;
+    this.handlePan = (position, startScale, { dx, dy }, charts, event) =>
+      pan(position, startScale, isTouch(event) ? { dx: -dx, dy: -dy } : { dx, dy }, charts, event);
+    this.handlePanEnd = (position, startScale, { dx, dy }, charts, event) =>
+      panEnd(position, startScale, isTouch(event) ? { dx: -dx, dy: -dy } : { dx, dy }, charts, event);
+    this.handlePinchZoom = (initial: Pinch, current: Pinch, event: TouchEvent) =>
+      pinch(initial, this.withFingerPositions(current, event), event);
+  }
+
+  private withFingerPositions(pinch: Pinch, event: TouchEvent): Pinch {
+    if (pinch.touch1Pos && pinch.touch2Pos) return pinch;
+    const target = (
+      this as unknown as { eventCaptureRef: { current: { ref: { current: Element | null } } | null } }
+    ).eventCaptureRef.current?.ref.current;
+    const touches = event?.touches;
+    if (!target || !touches || touches.length < 2) return pinch;
+    const box = target.getBoundingClientRect();
+    const at = (touch: Touch): [number, number] => [
+      Math.round(touch.clientX - box.left),
+      Math.round(touch.clientY - box.top),
+    ];
+    return { ...pinch, touch1Pos: at(touches[0]), touch2Pos: at(touches[1]) };
+  }
+}
 
 /** What a canvas event listener receives; only the x scale is read here. */
 export interface CanvasEventProps {

@@ -24,6 +24,9 @@ export function barWidth(widthRatio: number, maxWidth: number | undefined, xScal
 }
 
 const close = (bar: ChartBar) => bar.close;
+// The kit colours OHLC bars by a change field that only its change calculator adds; without it
+// every bar turns black, invisible on the dark theme. These are the same colours by direction.
+const ohlcStroke = (bar: ChartBar) => (bar.close > bar.open ? '#26a69a' : '#ef5350');
 const wholeBar = (bar: ChartBar) => bar;
 
 export function buildMainSeries(
@@ -34,7 +37,7 @@ export function buildMainSeries(
 ): ReactElement {
   if (seriesName === 'Line') return <LineSeries yAccessor={close} strokeWidth={1} />;
   if (seriesName === 'Area') return <AreaSeries yAccessor={close} />;
-  if (seriesName === 'OHLC') return <OHLCSeries />;
+  if (seriesName === 'OHLC') return <OHLCSeries stroke={ohlcStroke} />;
   const colours = candleColours(upColor, downColor, prevCloseBased);
   const widthRatio = prevCloseBased ? 0.6 : 0.8;
   return (

@@ -87,8 +87,8 @@ export interface DrawingSettings extends ChartLayout {
 export type IndicatorCalculator = (bars: ChartBar[]) => ChartBar[];
 
 /**
- * One element of the in-chart or sub-chart lists. In-chart elements render inside the
- * price chart; sub-chart elements render as charts of their own on the same canvas.
+ * One element of the in-chart or sub-chart lists. In-chart elements render inside the price
+ * chart; a sub-chart element renders a kit `Chart` of its own, placed directly on the canvas.
  */
 export interface ChartElementFactory {
   /** Stable React key of the element. */
@@ -155,6 +155,7 @@ export interface MainChartProps {
   ratio: number;
   /** Height of the price chart in px. */
   height: number;
+  /** The bars drawn at creation; later bars come through `setData` of the handle. */
   data: readonly BarRecord[];
   chartLayout: ChartLayout;
   /** "Line", "Area", "OHLC"; anything else draws candles. */
