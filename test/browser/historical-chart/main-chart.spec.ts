@@ -78,9 +78,11 @@ function colourPixels(page: Page, hex: string) {
   }, hex);
 }
 
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
 async function touchSession(
   page: Page,
-): Promise<(type: string, points: Array<[number, number]>) => Promise<void>> {
+): Promise<(type: TouchType, points: Array<[number, number]>) => Promise<void>> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   return async (type, points) => {
     await cdp.send('Input.dispatchTouchEvent', {
