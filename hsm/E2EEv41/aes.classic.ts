@@ -1,0 +1,4 @@
+import { AESCipher } from './aes-cipher';
+import './globals';
+
+window.AESCipher = AESCipher;

@@ -1,0 +1,18 @@
+/** "Binary strings" (one character per byte), the form atob and btoa work in. */
+
+export function str2ab(text: string): ArrayBuffer {
+  const buffer = new ArrayBuffer(text.length);
+  const view = new Uint8Array(buffer);
+  for (let i = 0; i < text.length; i++) view[i] = text.charCodeAt(i);
+  return buffer;
+}
+
+export function ab2str(buffer: ArrayBuffer | Uint8Array): string {
+  const bytes = buffer instanceof Uint8Array ? buffer : new Uint8Array(buffer);
+  let out = '';
+  // In slices: String.fromCharCode takes its bytes as arguments, and engines cap the argument count.
+  for (let i = 0; i < bytes.length; i += 0x2000) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
+  }
+  return out;
+}

@@ -1,0 +1,210 @@
+import type { AESFacility } from './aes-cipher';
+import type { EntropySource } from './entropy';
+import type { JXConstants } from './jx-constant';
+import type { CommonRoutines } from './jx-common';
+import type { JXErrorChecks } from './jx-error-check';
+import type { RsaRoutines } from './rsa-oaep';
+
+/**
+ * The component's three operations. A PIN block is hybrid: a fresh 32-byte secret is encrypted to the
+ * caller's RSA key with OAEP; from it HKDF derives an AES-256 key for the PIN record and an HMAC key for
+ * the tag. The tag covers the whole block and the challenge, the account number and the MAC data, which
+ * the receiver knows and which therefore do not travel. Only the holder of the private key recovers the
+ * secret, so only it can read the PIN or check the tag.
+ *
+ * Block, written as upper-case hex:
+ *   header   major, minor, hash mode, encryption mode, kind (1 PIN, 2 change of PIN)   5 bytes
+ *   key      modulus length (2 bytes) and the OAEP ciphertext of the secret
+ *   iv       16 bytes
+ *   record   AES-256-CBC of: PIN count (1 byte), then each PIN as UTF-8 with a 2-byte length
+ *   tag      HMAC-SHA256 over header, key, iv, record, then the challenge and the account number
+ *            (2-byte length each) and the MAC data (4-byte length), all UTF-8
+ * Keys: HKDF-SHA256 of the secret, no salt, info "JX E2EE PIN block" followed by the header, 64 bytes:
+ * the AES key first, the HMAC key second.
+ *
+ * The MAC pair: a fresh 32-byte MAC key encrypted to the RSA key with OAEP, and HMAC-SHA256 under that key
+ * of the message's UTF-8 bytes, both in upper-case hex.
+ */
+export interface ComponentParts {
+  constants: JXConstants;
+  check: JXErrorChecks;
+  entropy: EntropySource;
+  common: CommonRoutines;
+  rsa: RsaRoutines;
+  aes: AESFacility;
+}
+
+export interface E2EEComponent {
+  JX_encryptAlphaPINAndGenerateMAC(
+    majorVersion: number,
+    minorVersion: number,
+    hashMode: number,
+    encryptionMode: number,
+    modulus: string,
+    exponent: string,
+    pin: string,
+    accountNumber: string,
+    challenge: string,
+    macData: string,
+  ): string;
+  JX_encryptChangeAlphaPINAndGenerateMAC(
+    majorVersion: number,
+    minorVersion: number,
+    hashMode: number,
+    encryptionMode: number,
+    modulus: string,
+    exponent: string,
+    oldPin: string,
+    newPin: string,
+    accountNumber: string,
+    challenge: string,
+    macData: string,
+  ): string;
+  JX_generateMAC(
+    majorVersion: number,
+    minorVersion: number,
+    modulus: string,
+    exponent: string,
+    macData: string,
+  ): [string, string];
+}
+
+export const BLOCK_KIND_PIN = 1;
+export const BLOCK_KIND_CHANGE_PIN = 2;
+export const KEY_INFO = 'JX E2EE PIN block';
+const SECRET_LENGTH = 32;
+
+interface PinCall {
+  majorVersion: unknown;
+  minorVersion: unknown;
+  hashMode: unknown;
+  encryptionMode: unknown;
+  modulus: unknown;
+  exponent: unknown;
+  pins: unknown[];
+  accountNumber: unknown;
+  challenge: unknown;
+  macData: unknown;
+  kind: number;
+}
+
+/**
+ * `parts` is asked on every call: the component's scripts load one after another, and only by the time the
+ * page calls in are they all present.
+ */
+export function createE2EE(parts: () => ComponentParts): E2EEComponent {
+  function pinBlock(call: PinCall): string {
+    const { check, entropy, common, rsa, aes } = parts();
+    check.checkVersion(call.majorVersion, call.minorVersion);
+    check.checkPinModes(call.hashMode, call.encryptionMode);
+    const key = rsa.parsePublicKey(call.modulus, call.exponent);
+    const pins = call.pins.map((pin) => check.checkPin(pin));
+    const account = check.checkAccountNumber(call.accountNumber);
+    const token = check.checkToken(call.challenge);
+    const macData = check.checkMessage(call.macData);
+
+    const header = new Uint8Array([
+      call.majorVersion as number,
+      call.minorVersion as number,
+      call.hashMode as number,
+      call.encryptionMode as number,
+      call.kind,
+    ]);
+    const secret = entropy.randomBytes(SECRET_LENGTH);
+    const keyBlock = common.concatBytes(
+      common.uint16(key.byteLength),
+      rsa.oaepEncrypt(key, secret, entropy.randomBytes(32)),
+    );
+    const keys = common.hkdfSha256(secret, common.concatBytes(common.utf8(KEY_INFO), header), 64);
+    secret.fill(0);
+    const iv = entropy.randomBytes(16);
+    const record = aes.encryptCBC(keys.subarray(0, 32), iv, common.encodePinRecord(pins));
+    const body = common.concatBytes(header, keyBlock, iv, record);
+    const tag = common.hmacSha256(
+      keys.subarray(32),
+      common.concatBytes(
+        body,
+        common.field16(common.utf8(token)),
+        common.field16(common.utf8(account)),
+        common.field32(common.utf8(macData)),
+      ),
+    );
+    keys.fill(0);
+    return common.toHex(common.concatBytes(body, tag));
+  }
+
+  return Object.freeze({
+    JX_encryptAlphaPINAndGenerateMAC(
+      majorVersion: number,
+      minorVersion: number,
+      hashMode: number,
+      encryptionMode: number,
+      modulus: string,
+      exponent: string,
+      pin: string,
+      accountNumber: string,
+      challenge: string,
+      macData: string,
+    ): string {
+      return pinBlock({
+        majorVersion,
+        minorVersion,
+        hashMode,
+        encryptionMode,
+        modulus,
+        exponent,
+        pins: [pin],
+        accountNumber,
+        challenge,
+        macData,
+        kind: BLOCK_KIND_PIN,
+      });
+    },
+
+    JX_encryptChangeAlphaPINAndGenerateMAC(
+      majorVersion: number,
+      minorVersion: number,
+      hashMode: number,
+      encryptionMode: number,
+      modulus: string,
+      exponent: string,
+      oldPin: string,
+      newPin: string,
+      accountNumber: string,
+      challenge: string,
+      macData: string,
+    ): string {
+      return pinBlock({
+        majorVersion,
+        minorVersion,
+        hashMode,
+        encryptionMode,
+        modulus,
+        exponent,
+        pins: [oldPin, newPin],
+        accountNumber,
+        challenge,
+        macData,
+        kind: BLOCK_KIND_CHANGE_PIN,
+      });
+    },
+
+    JX_generateMAC(
+      majorVersion: number,
+      minorVersion: number,
+      modulus: string,
+      exponent: string,
+      macData: string,
+    ): [string, string] {
+      const { check, entropy, common, rsa } = parts();
+      check.checkVersion(majorVersion, minorVersion);
+      const key = rsa.parsePublicKey(modulus, exponent);
+      const message = check.checkMessage(macData);
+      const macKey = entropy.randomBytes(SECRET_LENGTH);
+      const encryptedMacKey = common.toHex(rsa.oaepEncrypt(key, macKey, entropy.randomBytes(32)));
+      const mac = common.toHex(common.hmacSha256(macKey, common.utf8(message)));
+      macKey.fill(0);
+      return [encryptedMacKey, mac];
+    },
+  });
+}

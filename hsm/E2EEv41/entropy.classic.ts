@@ -1,0 +1,4 @@
+import { JXEntropy } from './entropy';
+import './globals';
+
+window.JXEntropy = JXEntropy;

@@ -1,0 +1,4 @@
+import { JXCommon } from './jx-common';
+import './globals';
+
+window.JXCommon = JXCommon;

@@ -1,0 +1,81 @@
+import { hkdf } from '@noble/hashes/hkdf.js';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { jxError } from './jx-error-check';
+import { JXErrorID } from './jx-error-id';
+
+/** Byte and text helpers the component's operations share. */
+
+/** Upper-case hex: the written form of every block, safe in a URL without any encoding. */
+export function toHex(bytes: Uint8Array): string {
+  let out = '';
+  for (const byte of bytes) out += byte.toString(16).padStart(2, '0');
+  return out.toUpperCase();
+}
+
+export function concatBytes(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}
+
+export function uint16(value: number): Uint8Array {
+  return new Uint8Array([(value >>> 8) & 0xff, value & 0xff]);
+}
+
+export function uint32(value: number): Uint8Array {
+  const out = new Uint8Array(4);
+  new DataView(out.buffer).setUint32(0, value);
+  return out;
+}
+
+export function utf8(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
+
+/** A field with a two-byte length in front, so that no two different field lists give the same bytes. */
+export function field16(bytes: Uint8Array): Uint8Array {
+  if (bytes.length > 0xffff) throw jxError(JXErrorID.ERRID_ExceedMaxMsgLength);
+  return concatBytes(uint16(bytes.length), bytes);
+}
+
+export function field32(bytes: Uint8Array): Uint8Array {
+  return concatBytes(uint32(bytes.length), bytes);
+}
+
+/** One PIN or an old and a new PIN: a count, then each PIN as UTF-8 with its length. */
+export function encodePinRecord(pins: string[]): Uint8Array {
+  const fields = pins.map((pin) => {
+    const bytes = utf8(pin);
+    if (bytes.length > 0xffff) throw jxError(JXErrorID.ERRID_InvalidPIN);
+    return field16(bytes);
+  });
+  return concatBytes(new Uint8Array([pins.length]), ...fields);
+}
+
+export function hmacSha256(key: Uint8Array, data: Uint8Array): Uint8Array {
+  return hmac(sha256, key, data);
+}
+
+export function hkdfSha256(secret: Uint8Array, info: Uint8Array, length: number): Uint8Array {
+  return hkdf(sha256, secret, undefined, info, length);
+}
+
+export const JXCommon = Object.freeze({
+  toHex,
+  concatBytes,
+  uint16,
+  uint32,
+  utf8,
+  field16,
+  field32,
+  encodePinRecord,
+  hmacSha256,
+  hkdfSha256,
+});
+
+export type CommonRoutines = typeof JXCommon;

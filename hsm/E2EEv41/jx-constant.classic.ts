@@ -1,0 +1,4 @@
+import { JXConstant } from './jx-constant';
+import './globals';
+
+window.JXConstant = JXConstant;

@@ -1,0 +1,4 @@
+import { JXErrorCheck } from './jx-error-check';
+import './globals';
+
+window.JXErrorCheck = JXErrorCheck;

@@ -1,0 +1,4 @@
+import { JXErrorID } from './jx-error-id';
+import './globals';
+
+window.JXErrorID = JXErrorID;

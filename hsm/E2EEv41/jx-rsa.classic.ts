@@ -1,0 +1,4 @@
+import { JXRSA } from './rsa-oaep';
+import './globals';
+
+window.JXRSA = JXRSA;

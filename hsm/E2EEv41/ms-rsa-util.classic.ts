@@ -1,0 +1,4 @@
+import { MSRSAUtil } from './ms-rsa-util';
+import './globals';
+
+window.MSRSAUtil = MSRSAUtil;

@@ -1,0 +1,112 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { jxError } from './jx-error-check';
+import { JXErrorID } from './jx-error-id';
+
+/**
+ * RSA-OAEP with SHA-256 (and MGF1 with SHA-256, empty label) over a public key given as modulus and
+ * exponent. It runs synchronously because the callers answer the native side within one evaluated call,
+ * where the platform's promise-based cryptography cannot be awaited.
+ */
+export interface RsaPublicKey {
+  n: bigint;
+  e: bigint;
+  /** Length of the modulus in bytes: the length of every ciphertext. */
+  byteLength: number;
+}
+
+const HASH_LENGTH = 32;
+const MIN_MODULUS_BITS = 2048;
+// Far beyond any key in use; keeps a malformed argument from turning one call into minutes of arithmetic.
+const MAX_MODULUS_BITS = 16_384;
+const HEX = /^[0-9A-Fa-f]+$/;
+const EMPTY_LABEL_HASH = sha256(new Uint8Array(0));
+
+function bitLength(value: bigint): number {
+  return value === 0n ? 0 : value.toString(2).length;
+}
+
+function parseHex(text: unknown): bigint {
+  if (text === undefined || text === null || text === '') throw jxError(JXErrorID.ERRID_NullRSAPublicKey);
+  if (typeof text !== 'string' || !HEX.test(text)) throw jxError(JXErrorID.ERRID_InvalidRSAPublicKey);
+  return BigInt(`0x${text}`);
+}
+
+export function parsePublicKey(modulusHex: unknown, exponentHex: unknown): RsaPublicKey {
+  const n = parseHex(modulusHex);
+  const e = parseHex(exponentHex);
+  const bits = bitLength(n);
+  if (bits < MIN_MODULUS_BITS || bits > MAX_MODULUS_BITS) throw jxError(JXErrorID.ERRID_InvalidKeyLength);
+  // An RSA modulus is odd; an even or tiny exponent (1 would leave the message as it is) is no key.
+  if ((n & 1n) === 0n || (e & 1n) === 0n || e < 3n || e >= n) {
+    throw jxError(JXErrorID.ERRID_InvalidRSAPublicKey);
+  }
+  return { n, e, byteLength: Math.ceil(bits / 8) };
+}
+
+export function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint {
+  let result = 1n;
+  let b = base % modulus;
+  let e = exponent;
+  while (e > 0n) {
+    if (e & 1n) result = (result * b) % modulus;
+    e >>= 1n;
+    if (e > 0n) b = (b * b) % modulus;
+  }
+  return result;
+}
+
+export function bytesToBigInt(bytes: Uint8Array): bigint {
+  let hex = '';
+  for (const byte of bytes) hex += byte.toString(16).padStart(2, '0');
+  return hex === '' ? 0n : BigInt(`0x${hex}`);
+}
+
+export function bigIntToBytes(value: bigint, length: number): Uint8Array {
+  const hex = value.toString(16).padStart(length * 2, '0');
+  if (hex.length > length * 2) throw new RangeError('integer too large for its length');
+  const out = new Uint8Array(length);
+  for (let i = 0; i < length; i++) out[i] = Number.parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  return out;
+}
+
+export function mgf1(seed: Uint8Array, length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  const input = new Uint8Array(seed.length + 4);
+  input.set(seed);
+  for (let counter = 0, offset = 0; offset < length; counter++, offset += HASH_LENGTH) {
+    new DataView(input.buffer).setUint32(seed.length, counter);
+    const block = sha256(input);
+    out.set(block.subarray(0, Math.min(HASH_LENGTH, length - offset)), offset);
+  }
+  return out;
+}
+
+/** The longest message one OAEP block of this key can carry. */
+export function maxMessageLength(key: RsaPublicKey): number {
+  return key.byteLength - 2 * HASH_LENGTH - 2;
+}
+
+/** Encrypts `message` to `key`; `seed` is 32 fresh random bytes (taken as input so tests can fix it). */
+export function oaepEncrypt(key: RsaPublicKey, message: Uint8Array, seed: Uint8Array): Uint8Array {
+  const k = key.byteLength;
+  if (message.length > maxMessageLength(key)) throw jxError(JXErrorID.ERRID_ExceedMaxMsgLength);
+  if (seed.length !== HASH_LENGTH) throw new RangeError('OAEP seed must be 32 bytes');
+  // DB = lHash || PS (zeros) || 0x01 || M
+  const db = new Uint8Array(k - HASH_LENGTH - 1);
+  db.set(EMPTY_LABEL_HASH);
+  db[db.length - message.length - 1] = 0x01;
+  db.set(message, db.length - message.length);
+  const dbMask = mgf1(seed, db.length);
+  for (let i = 0; i < db.length; i++) db[i] ^= dbMask[i];
+  const seedMask = mgf1(db, HASH_LENGTH);
+  const maskedSeed = new Uint8Array(HASH_LENGTH);
+  for (let i = 0; i < HASH_LENGTH; i++) maskedSeed[i] = seed[i] ^ seedMask[i];
+  const em = new Uint8Array(k);
+  em.set(maskedSeed, 1);
+  em.set(db, 1 + HASH_LENGTH);
+  return bigIntToBytes(modPow(bytesToBigInt(em), key.e, key.n), k);
+}
+
+export const JXRSA = Object.freeze({ parsePublicKey, oaepEncrypt, maxMessageLength });
+
+export type RsaRoutines = typeof JXRSA;

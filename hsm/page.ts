@@ -1,0 +1,200 @@
+import type { AESFacility } from './E2EEv41/aes-cipher';
+import type { E2EEComponent } from './E2EEv41/e2ee-operations';
+import type { JXConstants } from './E2EEv41/jx-constant';
+import { PIN_CALL_MAC_DATA, PLACEHOLDER_ACCOUNT_NUMBER, pinCallModes } from './E2EEv41/pin-call-values';
+import type { NativeLink } from './native-link';
+
+/** What the page's functions reach outside themselves; asked afresh on every call. */
+export interface PageEnv {
+  e2ee: E2EEComponent;
+  constants: JXConstants;
+  aes: AESFacility;
+  link: NativeLink;
+  randomBytes(length: number): Uint8Array;
+  alert(text: string): void;
+  /** The device's locale, for the PIN case rule of the JX functions. */
+  locale(): string | undefined;
+  /** Test key material for the debug routine; set only on development builds of the native side. */
+  debugSettings(): unknown;
+}
+
+export interface DebugSettings {
+  testModulus: string;
+  testPin: string;
+}
+
+export const DEBUG_SETTINGS_GLOBAL = 'HSM_DEBUG_SETTINGS';
+const TEST_EXPONENT = '010001';
+const SPECIAL_CHARACTERS = /[!?@#$%&*()_+\-=:',./]/;
+// Eight ASCII digits: a phone number used as the login identifier, which the native side sends as it is.
+const PHONE_LOGIN = /^[0-9]{8}$/;
+
+/** Absent values are written as empty, never as the word "undefined". */
+function encodeValue(value: unknown): string {
+  return encodeURIComponent(value === undefined || value === null ? '' : String(value));
+}
+
+export function validateSpecial(text: string): boolean {
+  return typeof text === 'string' && SPECIAL_CHARACTERS.test(text);
+}
+
+export function createPage(env: () => PageEnv) {
+  function doPasswordEncryption(key: string, text: string): string {
+    const { aes } = env();
+    const keyBytes = aes.decodeKey(key);
+    if (typeof text !== 'string') throw new TypeError('The text to encrypt must be a string');
+    return aes.base64Encode(aes.encryptECB(keyBytes, aes.utf8Encode(text)));
+  }
+
+  function doUsernameEncryption(key: string, text: string): string {
+    if (text === undefined || text === null || key === undefined || key === null) return text;
+    if (PHONE_LOGIN.test(text)) return text;
+    return doPasswordEncryption(key, text);
+  }
+
+  /** Upper case by the device locale's rules (a Turkish device upper-cases "i" to "İ"). */
+  function localeUpperCase(pin: string): string {
+    return pin.toLocaleUpperCase(env().locale());
+  }
+
+  function pinBlock(modulus: string, exponent: string, challenge: string, pin: string): string {
+    const { e2ee, constants } = env();
+    return e2ee.JX_encryptAlphaPINAndGenerateMAC(
+      ...pinCallModes(constants),
+      modulus,
+      exponent,
+      pin,
+      PLACEHOLDER_ACCOUNT_NUMBER,
+      challenge,
+      PIN_CALL_MAC_DATA,
+    );
+  }
+
+  // Every function below sends its URL, where it has one, as its very last step: a step that throws
+  // leaves the native side with no URL at all rather than a partial or unencrypted one.
+
+  function encryptContent(
+    exponent: string,
+    modulus: string,
+    challenge: string,
+    pin: string,
+    loginid: string,
+    key: string,
+  ): string {
+    const login = doUsernameEncryption(key, loginid);
+    const pinText = validateSpecial(pin) ? pin : pin.toUpperCase();
+    const aesPin = doPasswordEncryption(key, pinText);
+    const block = pinBlock(modulus, exponent, challenge, pinText);
+    env().link.navigate(
+      `native://encryptContent?Content=${encodeValue(block)}&LoginID=${encodeValue(login)}&Pin=${encodeValue(aesPin)}`,
+    );
+    return block;
+  }
+
+  function encryptAccountContent(loginid: string, key: string): string {
+    const login = doUsernameEncryption(key, loginid);
+    env().link.navigate(`native://encryptAccountContent?LoginID=${encodeValue(login)}`);
+    return login;
+  }
+
+  function JX_encryptAlphaPINAndGenerateMAC(
+    exponent: string,
+    modulus: string,
+    challenge: string,
+    pin: string,
+  ): string {
+    const block = pinBlock(modulus, exponent, challenge, localeUpperCase(pin));
+    // The block is written as it is: the native side reads this URL's query without decoding it.
+    env().link.openWindow(`native://JX_encryptAlphaPIN?Content=${block}`);
+    return block;
+  }
+
+  function JX_encryptChangeAlphaPINAndGenerateMAC(
+    exponent: string,
+    modulus: string,
+    challenge: string,
+    oldPin: string,
+    newPin: string,
+  ): string {
+    const { e2ee, constants } = env();
+    return e2ee.JX_encryptChangeAlphaPINAndGenerateMAC(
+      ...pinCallModes(constants),
+      modulus,
+      exponent,
+      localeUpperCase(oldPin),
+      localeUpperCase(newPin),
+      PLACEHOLDER_ACCOUNT_NUMBER,
+      challenge,
+      PIN_CALL_MAC_DATA,
+    );
+  }
+
+  function JX_generateMAC(exponent: string, modulus: string, macData: string): [string, string] {
+    const { e2ee, constants } = env();
+    return e2ee.JX_generateMAC(
+      constants.JX_Major_Version_4,
+      constants.JX_Minor_Version_0,
+      modulus,
+      exponent,
+      macData,
+    );
+  }
+
+  /** Eight decimal digits, each uniform: bytes of 250 and above are drawn again so no digit is favoured. */
+  function generateRequestID(): string {
+    const { randomBytes } = env();
+    let id = '';
+    while (id.length < 8) {
+      for (const byte of randomBytes(8 - id.length)) {
+        if (byte < 250 && id.length < 8) id += String(byte % 10);
+      }
+    }
+    return id;
+  }
+
+  function readDebugSettings(): DebugSettings {
+    const settings = env().debugSettings() as Partial<DebugSettings> | undefined | null;
+    if (
+      !settings ||
+      typeof settings.testModulus !== 'string' ||
+      settings.testModulus === '' ||
+      typeof settings.testPin !== 'string' ||
+      settings.testPin === ''
+    ) {
+      throw new Error(`The debug routine needs ${DEBUG_SETTINGS_GLOBAL} with testModulus and testPin`);
+    }
+    return { testModulus: settings.testModulus, testPin: settings.testPin };
+  }
+
+  /** Debug routine for a development build: encrypts the configured test PIN and sends it twice. */
+  function test(): void {
+    const settings = readDebugSettings();
+    const { alert } = env();
+    const requestId = generateRequestID();
+    alert(`hello${requestId}`);
+    const block = JX_encryptAlphaPINAndGenerateMAC(
+      TEST_EXPONENT,
+      settings.testModulus,
+      requestId,
+      settings.testPin,
+    );
+    // The block itself is never shown: an alert can be seen, and screenshotted, by anyone near the device.
+    alert(`encode: ${block.length} characters`);
+    env().link.openWindow(`native://JX_encryptAlphaPIN?Content=${block}`);
+  }
+
+  return {
+    encryptContent,
+    encryptAccountContent,
+    JX_encryptAlphaPINAndGenerateMAC,
+    JX_encryptChangeAlphaPINAndGenerateMAC,
+    JX_generateMAC,
+    doUsernameEncryption,
+    doPasswordEncryption,
+    validateSpecial,
+    generateRequestID,
+    test,
+  };
+}
+
+export type PageFunctions = ReturnType<typeof createPage>;
