@@ -7,7 +7,10 @@ const linear = (domain: number[], range: number[]): BarWidthScale => ({
   range: () => range,
   invert: (px: number) => px,
 });
-const steps = (domain: string[], range: number[]): BarWidthScale => ({ domain: () => domain, range: () => range });
+const steps = (domain: string[], range: number[]): BarWidthScale => ({
+  domain: () => domain,
+  range: () => range,
+});
 
 describe('plotBarWidth', () => {
   it.each([

@@ -8,7 +8,11 @@ export interface BarWidthScale {
 const DEFAULT_MAX_WIDTH = 20;
 
 /** Width of one bar or candle in px for the drawn x scale, at most `maxWidth` (20 when none or 0). */
-export function plotBarWidth(widthRatio: number, maxWidth: number | undefined, xScale: BarWidthScale): number {
+export function plotBarWidth(
+  widthRatio: number,
+  maxWidth: number | undefined,
+  xScale: BarWidthScale,
+): number {
   const range = xScale.range();
   const span = Math.abs(range[range.length - 1] - range[0]);
   const domain = xScale.domain();

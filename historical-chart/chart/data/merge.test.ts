@@ -152,7 +152,11 @@ describe('real-time merge', () => {
     // A new week starts from the session's volume and keeps adding from there.
     const opened = mergePoint(bars, tick('2024-03-11 10:00:00', 11, 600, 'Weekly'), tracker)!;
     expect(opened).toMatchObject({ opensBar: true, bar: { volume: 600 } });
-    const next = mergePoint([...bars, opened.bar], tick('2024-03-11 10:01:00', 11, 650, 'Weekly'), opened.tracker);
+    const next = mergePoint(
+      [...bars, opened.bar],
+      tick('2024-03-11 10:01:00', 11, 650, 'Weekly'),
+      opened.tracker,
+    );
     expect(next?.bar.volume).toBe(650);
   });
 
@@ -176,7 +180,11 @@ describe('real-time merge', () => {
             const d = new Date(base + t.offset * 60_000);
             const pad = (n: number) => String(n).padStart(2, '0');
             const time = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
-            const outcome = mergePoint(bars, { time, last: t.price, volume: t.volume, period: t.period }, tracker);
+            const outcome = mergePoint(
+              bars,
+              { time, last: t.price, volume: t.volume, period: t.period },
+              tracker,
+            );
             if (!outcome) continue;
             bars = outcome.opensBar ? [...bars, outcome.bar] : [...bars.slice(0, -1), outcome.bar];
             tracker = outcome.tracker;

@@ -114,7 +114,15 @@ export function mergePoint(
 
   let volume = 0;
   if (hasVolume) volume = Math.max(0, calcSessionVolume(time, bars, exchange, cumulative).volumeChange);
-  const bar: BarRecord = { date: time, open: price, high: price, low: price, close: price, volume, pclose: last.close };
+  const bar: BarRecord = {
+    date: time,
+    open: price,
+    high: price,
+    low: price,
+    close: price,
+    volume,
+    pclose: last.close,
+  };
   const nextTracker =
     hasVolume && multiSession
       ? { barTime: time.getTime(), sessionStart: sessionStart(), cumulativeVolume: cumulative }

@@ -152,7 +152,9 @@ describe('parseRawData', () => {
       { time: '2024-03-03 00:00:00', open: 2, high: 3, low: 2, close: 3, vol: 6 },
     ]);
     expect(bars.map((b) => b.close)).toEqual([2, 3]);
-    expect(parseRawData([['2024-03-02 00:00:00', 1, 2, 1, 2, 5], { time: '2024-03-03 00:00:00' }])).toHaveLength(1);
+    expect(
+      parseRawData([['2024-03-02 00:00:00', 1, 2, 1, 2, 5], { time: '2024-03-03 00:00:00' }]),
+    ).toHaveLength(1);
   });
 
   it('leaves out records that do not parse and chains the closes over them', () => {

@@ -113,3 +113,14 @@ export function parseRawData(records: readonly unknown[] | null | undefined): Ba
   if (!sorted) bars.sort((a, b) => a.date.getTime() - b.date.getTime());
   return bars;
 }
+
+/** Whether a list holds at least two records that make bars, without parsing all of it. */
+export function holdsTwoBars(records: unknown): records is readonly unknown[] {
+  if (!Array.isArray(records) || records.length < 2) return false;
+  const parse = isObjectRecord(records[0]) ? parseObjectRecord : parseArrayRecord;
+  let found = 0;
+  for (const record of records) {
+    if (parse(record) && ++found === 2) return true;
+  }
+  return false;
+}

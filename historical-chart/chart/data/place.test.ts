@@ -19,10 +19,49 @@ describe('placing a bar', () => {
   const list = () => [bar(2, 20), bar(4, 40, 20), bar(6, 60, 40)];
 
   it.each([
-    ['replaces the bar of the same time', 4, 41, [[2, 20, undefined], [4, 41, 20], [6, 60, 41]]],
-    ['inserts between two bars', 5, 50, [[2, 20, undefined], [4, 40, 20], [5, 50, 40], [6, 60, 50]]],
-    ['appends after the last', 7, 70, [[2, 20, undefined], [4, 40, 20], [6, 60, 40], [7, 70, 60]]],
-    ['inserts before all, without a previous close', 1, 10, [[1, 10, undefined], [2, 20, 10], [4, 40, 20], [6, 60, 40]]],
+    [
+      'replaces the bar of the same time',
+      4,
+      41,
+      [
+        [2, 20, undefined],
+        [4, 41, 20],
+        [6, 60, 41],
+      ],
+    ],
+    [
+      'inserts between two bars',
+      5,
+      50,
+      [
+        [2, 20, undefined],
+        [4, 40, 20],
+        [5, 50, 40],
+        [6, 60, 50],
+      ],
+    ],
+    [
+      'appends after the last',
+      7,
+      70,
+      [
+        [2, 20, undefined],
+        [4, 40, 20],
+        [6, 60, 40],
+        [7, 70, 60],
+      ],
+    ],
+    [
+      'inserts before all, without a previous close',
+      1,
+      10,
+      [
+        [1, 10, undefined],
+        [2, 20, 10],
+        [4, 40, 20],
+        [6, 60, 40],
+      ],
+    ],
   ])('%s', (_, day, close, expected) => {
     const bars = list();
     const placed = bar(day, close);

@@ -1,0 +1,346 @@
+import { Component, type ReactNode } from 'react';
+import { mergePoint, type PointData, type SessionVolumeTracker } from '../data/merge';
+import { isObjectRecord, parseArrayRecord, parseObjectRecord, parseRawData } from '../data/parse';
+import { findPlace, placeBar } from '../data/place';
+import { createIndicatorListBuilder } from '../overlays';
+import type {
+  BarRecord,
+  ChartLayout,
+  DrawingAction,
+  InChartEntry,
+  LoadingConfig,
+  MainChartContainer,
+  MainChartHandle,
+  SubChartEntry,
+  TickFormats,
+  XDomain,
+} from '../main-chart/types';
+import { MainChartSlot, TimelineSlot } from './slots';
+import type { TimelineContainer, TimelineHandle } from './types';
+
+/** Everything the container hands down to the main chart besides the bars. */
+export interface ChartSettings {
+  chartLayout: ChartLayout;
+  inChartList: readonly InChartEntry[];
+  subChartList: readonly SubChartEntry[];
+  /** None draws candles. */
+  seriesName?: string;
+  prevCloseBased: boolean;
+  chartType?: string;
+  upColor?: string;
+  downColor?: string;
+  locale: string;
+  draggable: boolean;
+  zoomedXTicks?: number;
+  tickFormats?: TickFormats;
+  enableCrosshair: boolean;
+  showOHLCTooltip: boolean;
+  loadingConfig: LoadingConfig;
+  priceFormat: string;
+  volumeFormat: string;
+  showZoomButton: boolean;
+  coordinateXDateFormat: string;
+}
+
+export function defaultSettings(chartLayout: ChartLayout): ChartSettings {
+  return {
+    chartLayout,
+    inChartList: [],
+    subChartList: [],
+    prevCloseBased: false,
+    locale: 'en',
+    draggable: true,
+    enableCrosshair: true,
+    showOHLCTooltip: false,
+    loadingConfig: { variant: 'circle', color: 'red' },
+    priceFormat: '.1f',
+    volumeFormat: ',',
+    showZoomButton: false,
+    coordinateXDateFormat: '',
+  };
+}
+
+export interface ChartContainerProps {
+  /** Height of the price chart in px. */
+  chartHeight: number;
+  /** -1: no timeline. */
+  timelineHeight: number;
+  /** No mouse, pan or zoom; a data reset shows all bars. */
+  simpleMode: boolean;
+  rawData: readonly unknown[];
+  chartLayout: ChartLayout;
+  isMobile?: boolean;
+}
+
+interface ChartContainerState {
+  settings: ChartSettings;
+  /** The container's bar list, for parts created after the last hand-over. */
+  data: readonly BarRecord[];
+}
+
+/**
+ * Owns the bars and the chart settings, and draws the main chart above the optional timeline. Setters keep
+ * their value on the instance at once (callers read them right back) and draw again through React.
+ */
+export class ChartContainer
+  extends Component<ChartContainerProps, ChartContainerState>
+  implements MainChartContainer, TimelineContainer
+{
+  /** Ascending by date; changed in place by single bars and ticks. */
+  private bars: BarRecord[];
+  private settings: ChartSettings;
+  private mainChart?: MainChartHandle;
+  private timeline?: TimelineHandle;
+  private volumeTracker?: SessionVolumeTracker;
+  private readonly buildIndicatorLists = createIndicatorListBuilder();
+
+  constructor(props: ChartContainerProps) {
+    super(props);
+    this.bars = parseRawData(props.rawData);
+    this.settings = defaultSettings(props.chartLayout);
+    this.state = { settings: this.settings, data: this.bars };
+  }
+
+  /** The main series last set; none until the control panel or a page function sets one. */
+  get seriesName(): string | undefined {
+    return this.settings.seriesName;
+  }
+
+  /** The bars as the container holds them (ascending by date). */
+  getBars(): readonly BarRecord[] {
+    return this.bars;
+  }
+
+  getSettings(): Readonly<ChartSettings> {
+    return this.settings;
+  }
+
+  hasTimeline(): boolean {
+    return this.props.timelineHeight !== -1;
+  }
+
+  refreshMainChartRef = (chart: MainChartHandle): void => {
+    this.mainChart = chart;
+  };
+
+  refreshTimelineChartRef = (timeline: TimelineHandle): void => {
+    this.timeline = timeline;
+  };
+
+  // Data
+
+  setRawData(records: readonly unknown[]): void {
+    this.bars = parseRawData(records);
+    this.volumeTracker = undefined;
+    this.updateData(true);
+  }
+
+  addRawData(record: unknown): void {
+    const bar = isObjectRecord(record) ? parseObjectRecord(record) : parseArrayRecord(record);
+    // A record whose time or prices do not parse has no place on the time axis.
+    if (bar) this.addData(bar);
+  }
+
+  addData(bar: BarRecord): void {
+    if (this.bars.length === 0) {
+      this.bars = [bar];
+      this.updateData(true);
+      return;
+    }
+    const { index, replace } = findPlace(this.bars, bar.date);
+    placeBar(this.bars, bar, index, replace);
+    this.updateData(false);
+  }
+
+  updateChartData(point: PointData | null | undefined): void {
+    const outcome = mergePoint(this.bars, point, this.volumeTracker);
+    if (!outcome) return;
+    if (outcome.opensBar) this.bars.push(outcome.bar);
+    else this.bars[this.bars.length - 1] = outcome.bar;
+    this.volumeTracker = outcome.tracker;
+    this.updateData(false);
+  }
+
+  /**
+   * Hands the bars to the main chart and the timeline, then, once both have drawn them, resets the view
+   * (`reset`) or lets the timeline window follow the main chart again.
+   */
+  updateData(reset: boolean): void {
+    const main = this.mainChart;
+    const timeline = this.hasTimeline() ? this.timeline : undefined;
+    if (reset) main?.startInteract('Clear');
+    // The parts copy what they are given (the list goes on changing in place), so a tick costs the same
+    // however long the history is. Parts created later take the list from their properties.
+    const data = this.bars;
+    if (this.state.data !== data) this.setState({ data });
+    let pending = (main ? 1 : 0) + (timeline ? 1 : 0);
+    const viewStep = () => {
+      if (reset) this.resetXExtents();
+      else this.refreshMovingWindowDomain();
+    };
+    const taken = () => {
+      pending -= 1;
+      if (pending === 0) viewStep();
+    };
+    const once = () => {
+      let called = false;
+      return () => {
+        if (called) return;
+        called = true;
+        taken();
+      };
+    };
+    if (pending === 0) {
+      viewStep();
+      return;
+    }
+    main?.setData(data, once());
+    timeline?.setData(data, once());
+  }
+
+  resetXExtents(): void {
+    const last = this.bars.length - 1;
+    if (last < 0) return;
+    const domain: XDomain = this.props.simpleMode ? [0, last] : [Math.max(0, last - 99), last];
+    this.mainChart?.xAxisZoom(domain, () => this.refreshMovingWindowDomain());
+  }
+
+  refreshMovingWindowDomain(): void {
+    const view = this.mainChart?.getView();
+    if (view) this.handleMainChartEvents(view.xDomain);
+  }
+
+  handleMainChartEvents = (domain: XDomain): void => {
+    if (this.hasTimeline()) this.timeline?.refreshMovingWindow(domain);
+  };
+
+  startInteract(action: DrawingAction): void {
+    this.mainChart?.startInteract(action);
+  }
+
+  refresh(): void {
+    this.forceUpdate();
+  }
+
+  // Settings
+
+  private change(patch: Partial<ChartSettings>): void {
+    this.settings = { ...this.settings, ...patch };
+    this.setState({ settings: this.settings });
+  }
+
+  setChartLayout(chartLayout: ChartLayout): void {
+    this.change({ chartLayout });
+  }
+
+  /** Copies both lists, so that every call counts as a change and rebuilds the indicators. */
+  setSubCharts(inChartList: readonly InChartEntry[], subChartList: readonly SubChartEntry[]): void {
+    this.change({ inChartList: [...(inChartList ?? [])], subChartList: [...(subChartList ?? [])] });
+  }
+
+  setMainChartSeries(seriesName: string | undefined, prevCloseBased?: boolean): void {
+    this.change({ seriesName, prevCloseBased: Boolean(prevCloseBased) });
+  }
+
+  setChartType(chartType: string | undefined): void {
+    this.change({ chartType });
+  }
+
+  setUpColor(upColor: string | undefined): void {
+    this.change({ upColor });
+  }
+
+  setDownColor(downColor: string | undefined): void {
+    this.change({ downColor });
+  }
+
+  setLocale(locale: string): void {
+    this.change({ locale });
+  }
+
+  setIsDraggable(draggable: boolean): void {
+    this.change({ draggable });
+  }
+
+  setZoomedXTicks(zoomedXTicks: number | undefined): void {
+    console.log('pXTicks', zoomedXTicks);
+    this.change({ zoomedXTicks });
+  }
+
+  setGlobalFormatters(tickFormats: TickFormats | undefined): void {
+    this.change({ tickFormats });
+  }
+
+  setIsEnabledCrosshair(enableCrosshair: boolean): void {
+    this.change({ enableCrosshair });
+  }
+
+  showOHCLTooltip(showOHLCTooltip: boolean): void {
+    this.change({ showOHLCTooltip });
+  }
+
+  setLoadingConfig(loadingConfig: LoadingConfig): void {
+    this.change({ loadingConfig });
+  }
+
+  setPriceFormat(priceFormat: string): void {
+    this.change({ priceFormat });
+  }
+
+  setVolumeFormat(volumeFormat: string): void {
+    this.change({ volumeFormat });
+  }
+
+  setShowZoomButton(showZoomButton: boolean): void {
+    this.change({ showZoomButton });
+  }
+
+  setCoordinateXDateFormat(coordinateXDateFormat: string): void {
+    this.change({ coordinateXDateFormat });
+  }
+
+  override render(): ReactNode {
+    const { settings, data } = this.state;
+    const { chartHeight, timelineHeight, simpleMode } = this.props;
+    return (
+      <div className="ZULStockChart_Container">
+        <MainChartSlot
+          height={chartHeight}
+          data={data}
+          chartLayout={settings.chartLayout}
+          seriesName={settings.seriesName}
+          prevCloseBased={settings.prevCloseBased}
+          upColor={settings.upColor}
+          downColor={settings.downColor}
+          chartType={settings.chartType}
+          coordinateXDateFormat={settings.coordinateXDateFormat}
+          inChartList={settings.inChartList}
+          subChartList={settings.subChartList}
+          zoomedXTicks={settings.zoomedXTicks}
+          locale={settings.locale}
+          tickFormats={settings.tickFormats}
+          priceFormat={settings.priceFormat}
+          volumeFormat={settings.volumeFormat}
+          simpleMode={simpleMode}
+          draggable={settings.draggable}
+          enableCrosshair={settings.enableCrosshair}
+          showOHLCTooltip={settings.showOHLCTooltip}
+          showZoomButton={settings.showZoomButton}
+          loadingConfig={settings.loadingConfig}
+          baseref={this}
+          handleMainChartEvents={this.handleMainChartEvents}
+          buildIndicatorLists={this.buildIndicatorLists}
+        />
+        {timelineHeight !== -1 && (
+          <TimelineSlot
+            data={data}
+            height={timelineHeight}
+            chartLayout={settings.chartLayout}
+            baseref={this}
+            refreshTimelineChartRef={this.refreshTimelineChartRef}
+          />
+        )}
+      </div>
+    );
+  }
+}
