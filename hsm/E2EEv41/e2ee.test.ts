@@ -31,7 +31,7 @@ const pinBlock = (pin: string, overrides: Partial<Record<string, unknown>> = {})
     challenge: CHALLENGE,
     macData: '',
     ...overrides,
-  } as Record<string, never>;
+  } as unknown as Record<string, never>;
   return component.JX_encryptAlphaPINAndGenerateMAC(
     a.major,
     a.minor,
