@@ -10,6 +10,7 @@ import {
   YAxis,
 } from 'react-financial-charts';
 import { describe, expect, it, vi } from 'vitest';
+import { withOpacity } from '../main-chart/colours';
 import type {
   BarRecord,
   ChartBar,
@@ -439,10 +440,15 @@ describe('volume formats and texts', () => {
   ])(
     'colours a volume bar $colour (previous close $prevCloseBased, open $open, close $close, previous $pclose)',
     ({ prevCloseBased, open, close, pclose, colour }) => {
-      const built = buildIndicatorLists([['InChartVol']], [], layout, BARS);
-      const bars = only(built.subCharts[0].render({ ...settings, prevCloseBased }), BarSeries);
-      const fill = bars.props.fillStyle as (bar: Partial<ChartBar>) => string;
-      expect(fill({ open, close, pclose })).toBe(colour === 'up' ? settings.upColor : settings.downColor);
+      const built = buildIndicatorLists([['InChartVol']], [['Vol', [], 50]], layout, BARS);
+      const [overlay, sub] = built.subCharts.map((f) =>
+        only(f.render({ ...settings, prevCloseBased }), BarSeries),
+      );
+      const fill = (series: AnyElement) => series.props.fillStyle as (bar: Partial<ChartBar>) => string;
+      const want = colour === 'up' ? settings.upColor : settings.downColor;
+      expect(fill(sub)({ open, close, pclose })).toBe(want);
+      // The overlay lets the candles show through.
+      expect(fill(overlay)({ open, close, pclose })).toBe(withOpacity(want, 0.5));
     },
   );
 });

@@ -1,11 +1,18 @@
 // Colours of the indicator series and tooltips, and the colour rule of the volume bars.
 import { StochasticSeries } from 'react-financial-charts';
+import { withOpacity } from '../main-chart/colours';
 import type { BarRecord, DrawingSettings } from '../main-chart/types';
 
 export const BOLLINGER_COLOURS = {
   stroke: { top: '#964B00', middle: '#FF6600', bottom: '#964B00' },
   fill: '#4682B4',
 } as const;
+
+/** The band lies over the candles, which must stay readable through it. */
+export const BOLLINGER_BAND_FILL = withOpacity(BOLLINGER_COLOURS.fill, 0.2);
+
+/** The volume overlay lies over the bottom of the candles, which must stay readable through it. */
+export const VOLUME_OVERLAY_OPACITY = 0.5;
 
 export const MACD_COLOURS = {
   stroke: { macd: '#FF0000', signal: '#00F300' },

@@ -14,7 +14,7 @@ import {
 } from 'react-financial-charts';
 import type { ChartBar, ChartElementFactory, ChartLayout } from '../main-chart/types';
 import { kitCalculator } from './calculator';
-import { BOLLINGER_COLOURS } from './colours';
+import { BOLLINGER_BAND_FILL, BOLLINGER_COLOURS } from './colours';
 import { numberFormat } from './formats';
 import { readPeriods, readPositive, warnIgnored } from './params';
 import { rowPosition, type TooltipRows } from './tooltip-rows';
@@ -173,7 +173,7 @@ const bollinger: InChartBuilder = (chartId, rows, _params, layout) => {
           key={seriesKey}
           yAccessor={read as (bar: ChartBar) => Band}
           strokeStyle={BOLLINGER_COLOURS.stroke}
-          fillStyle={BOLLINGER_COLOURS.fill}
+          fillStyle={BOLLINGER_BAND_FILL}
         />
       ),
     },

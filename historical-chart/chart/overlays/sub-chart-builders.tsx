@@ -19,9 +19,16 @@ import {
   YAxis,
 } from 'react-financial-charts';
 import { plotBarWidth } from '../data/bar-width';
+import { withOpacity } from '../main-chart/colours';
 import type { ChartBar, ChartElementFactory, ChartLayout, DrawingSettings } from '../main-chart/types';
 import { kitCalculator } from './calculator';
-import { MACD_COLOURS, rsiColours, STOCHASTIC_COLOURS, volumeBarColour } from './colours';
+import {
+  MACD_COLOURS,
+  rsiColours,
+  STOCHASTIC_COLOURS,
+  VOLUME_OVERLAY_OPACITY,
+  volumeBarColour,
+} from './colours';
 import {
   numberFormat,
   numberFormatGAsB,
@@ -67,11 +74,20 @@ type KitScale = Parameters<typeof plotBarWidth>[2];
 const volumeBarWidth = (props: { widthRatio: number }, moreProps: { xScale: KitScale }) =>
   plotBarWidth(props.widthRatio, VOLUME_BAR_MAX_WIDTH, moreProps.xScale);
 
-function volumeBars(settings: DrawingSettings): ReactNode {
+function volumeBars(settings: DrawingSettings, opacity = 1): ReactNode {
+  // Worked out once per drawing: the fill is asked for every bar of every frame of a pan.
+  const colours =
+    opacity === 1
+      ? settings
+      : {
+          ...settings,
+          upColor: withOpacity(settings.upColor, opacity),
+          downColor: withOpacity(settings.downColor, opacity),
+        };
   return (
     <BarSeries
       yAccessor={readVolume}
-      fillStyle={(bar: ChartBar) => volumeBarColour(bar, settings)}
+      fillStyle={(bar: ChartBar) => volumeBarColour(bar, colours)}
       widthRatio={VOLUME_BAR_WIDTH_RATIO}
       width={volumeBarWidth}
     />
@@ -86,8 +102,11 @@ interface FrameSpec {
   yExtents: number[] | ((bar: ChartBar) => unknown);
   axis: { ticks?: number; tickValues?: number[]; format?: (value: number) => string };
   coordinateFormat: (value: number) => string;
-  /** The volume's coordinate box reads in the theme's text colour and axis font. */
-  themedCoordinate?: boolean;
+  /**
+   * The volume's coordinate box takes the axis font. Its text keeps the box's own colour: the
+   * theme's text colour is dark in the light layout and would vanish on the dark box.
+   */
+  axisFontCoordinate?: boolean;
   calculator?: ChartElementFactory['calculator'];
   /** The series and the tooltip; the tooltip goes to `tooltipOrigin`. */
   content(settings: DrawingSettings, tooltipOrigin: [number, number]): ReactNode;
@@ -134,9 +153,7 @@ function subChartFrame(spec: FrameSpec): ChartElementFactory {
             at="right"
             orient="right"
             displayFormat={spec.coordinateFormat}
-            {...(spec.themedCoordinate
-              ? { textFill: settings.text_color, fontSize: settings.axis_fontSize }
-              : undefined)}
+            {...(spec.axisFontCoordinate ? { fontSize: settings.axis_fontSize } : undefined)}
           />
           {spec.content(settings, [settings.tooltip_startx, top])}
         </Chart>
@@ -155,7 +172,7 @@ const volume: SubChartBuilder = (chartId, height, origin, _params, padding, _lay
     yExtents: readVolume,
     axis: { ticks: 5, format: numberFormat(VOLUME_AXIS_FORMAT) },
     coordinateFormat: numberFormatGAsB(VOLUME_COORDINATE_FORMAT),
-    themedCoordinate: true,
+    axisFontCoordinate: true,
     content: (settings, tooltipOrigin) => (
       <>
         {volumeBars(settings)}
@@ -338,7 +355,7 @@ const inChartVolume: SubChartBuilder = (chartId, height, origin) => {
           orient="right"
           displayFormat={numberFormatGAsB(VOLUME_COORDINATE_FORMAT)}
         />
-        {volumeBars(settings)}
+        {volumeBars(settings, VOLUME_OVERLAY_OPACITY)}
       </Chart>
     ),
   };
