@@ -1,0 +1,519 @@
+// The frame side of the widget: the engine inside the frame's layout, the main series, the time axis and
+// the gestures, all driven by the page side through `FrameRuntime`.
+
+import {
+  CrosshairMode,
+  createChart,
+  type IChartApi,
+  type IPanePrimitivePaneView,
+  type IPrimitivePaneRenderer,
+  type LogicalRange as EngineLogicalRange,
+  type MouseEventParams,
+  type Time,
+} from 'lightweight-charts';
+import type { Bar, RealtimeOutcome } from '../core/bars';
+import { DEFAULT_BAR_SPACING, DEFAULT_RIGHT_OFFSET } from '../core/chart-types';
+import { realtimeOutcome } from '../core/bars';
+import type { FrameLink, FrameRuntime } from '../core/protocol';
+import { isIntradayResolution, resolutionSeconds } from '../core/resolution';
+import { logicalAtTime, timeRangeOf } from '../core/visible-range';
+import {
+  applyThemeToDocument,
+  buildLayout,
+  type FrameLayout,
+  installBaseStyle,
+  layAreas,
+  setBusy,
+} from './layout';
+import { createMainSeries, type MainSeries, type SeriesColors } from './main-series';
+import { type Palette, paletteOf, scaleColors, type ThemeName, themeName, upDownColors } from './theme';
+import { TimeAxis } from './time-axis';
+
+/** Older history is asked for once the left edge comes this close (in bars) to the first bar. */
+const OLDER_HISTORY_MARGIN = 2;
+
+type Features = Record<string, boolean>;
+
+const enabled = (features: Features, name: string) => features[name] !== false;
+
+export class ChartFrameRuntime implements FrameRuntime {
+  readonly window: Window;
+  readonly document: Document;
+  readonly layout: FrameLayout;
+  readonly chart: IChartApi;
+  readonly axis: TimeAxis;
+  main: MainSeries;
+
+  private barList: Bar[] = [];
+  private times: number[] = [];
+  private version = 0;
+  private resolution = '1';
+  private theme: ThemeName;
+  private overrides: Record<string, unknown>;
+  private features: Features;
+  private touchDevice: boolean;
+  private destroyed = false;
+  private readonly checkColor: (value: unknown) => string | null;
+  private readonly cleanups: Array<() => void> = [];
+
+  constructor(
+    win: Window,
+    private readonly link: FrameLink,
+  ) {
+    const settings = link.settings;
+    this.window = win;
+    this.document = win.document;
+    this.theme = themeName(settings.theme);
+    this.overrides = { ...settings.overrides };
+    this.features = { ...settings.features };
+    this.touchDevice = 'ontouchstart' in win || (win.navigator?.maxTouchPoints ?? 0) > 0;
+    const css = (win as Window & { CSS?: typeof CSS }).CSS;
+    this.checkColor = (value) => {
+      if (typeof value !== 'string' || value.trim() === '') return null;
+      const text = value.trim();
+      return css?.supports?.('color', text) ? text : null;
+    };
+
+    installBaseStyle(this.document);
+    this.layout = buildLayout(this.document);
+    layAreas(this.layout, 0, 0);
+    setBusy(this.layout, false);
+    const palette = paletteOf(this.theme);
+    applyThemeToDocument(this.document, this.theme, palette);
+
+    this.chart = createChart(this.layout.engineHost, {
+      autoSize: true,
+      layout: {
+        background: { color: palette.pane },
+        textColor: palette.text,
+        attributionLogo: false,
+        fontFamily: '-apple-system, BlinkMacSystemFont, "Trebuchet MS", Roboto, Ubuntu, sans-serif',
+      },
+      // Vertical grid lines follow the widget's own time axis (see attachTimeGrid), not the engine's.
+      grid: { vertLines: { visible: false }, horzLines: { color: palette.grid } },
+      crosshair: { mode: CrosshairMode.Normal },
+      rightPriceScale: { borderColor: palette.border },
+      timeScale: {
+        visible: false,
+        barSpacing: DEFAULT_BAR_SPACING,
+        rightOffset: DEFAULT_RIGHT_OFFSET,
+        minBarSpacing: settings.minBarSpacing > 0 ? settings.minBarSpacing : 0.5,
+      },
+      localization: { locale: settings.locale || 'en' },
+    });
+    this.axis = new TimeAxis(
+      this.layout.timeAxis,
+      this.axisSource(),
+      this.axisStyle(palette),
+      settings.locale,
+    );
+    this.axis.setFormatter(settings.tickMarkFormatter);
+    this.axis.setZone(settings.axisZone);
+    this.main = createMainSeries(this.chart, settings.chartType, this.seriesColors(palette));
+    this.applyChartColors(palette);
+    this.attachTimeGrid();
+    this.applyFeatures();
+    this.buildControlBar();
+    this.listen();
+  }
+
+  // ---- wiring
+
+  private gridColor = '';
+
+  /** Vertical grid lines at the labelled bars of the widget's time axis, under everything else. */
+  private attachTimeGrid(): void {
+    const renderer: IPrimitivePaneRenderer = {
+      draw() {},
+      drawBackground: (target) => {
+        const xs = this.axis.tickXs();
+        target.useBitmapCoordinateSpace(({ context, bitmapSize, horizontalPixelRatio }) => {
+          context.fillStyle = this.gridColor;
+          const width = Math.max(1, Math.floor(horizontalPixelRatio));
+          for (const x of xs)
+            context.fillRect(Math.round(x * horizontalPixelRatio), 0, width, bitmapSize.height);
+        });
+      },
+    };
+    const view: IPanePrimitivePaneView = { zOrder: () => 'bottom', renderer: () => renderer };
+    this.chart.panes()[0]?.attachPrimitive({ paneViews: () => [view] });
+  }
+
+  private listen(): void {
+    const ts = this.chart.timeScale();
+    const onRange = (range: EngineLogicalRange | null) => this.onLogicalRange(range);
+    ts.subscribeVisibleLogicalRangeChange(onRange);
+    // The engine sizes itself on its own resize observer; the axis follows one frame later.
+    const Observer = (this.window as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+    const observer = Observer
+      ? new Observer(() => this.window.requestAnimationFrame(() => this.syncAxisBox()))
+      : null;
+    observer?.observe(this.layout.engineHost);
+    const onCross = (param: MouseEventParams<Time>) => this.onCrosshair(param);
+    this.chart.subscribeCrosshairMove(onCross);
+    const onResize = () => {
+      layAreas(this.layout, this.layout.top.offsetHeight, this.layout.left.offsetWidth);
+      this.syncAxisBox();
+    };
+    this.window.addEventListener('resize', onResize);
+    this.cleanups.push(() => {
+      ts.unsubscribeVisibleLogicalRangeChange(onRange);
+      observer?.disconnect();
+      this.chart.unsubscribeCrosshairMove(onCross);
+      this.window.removeEventListener('resize', onResize);
+    });
+    this.listenAxisDrag();
+  }
+
+  private axisSource() {
+    return {
+      times: () => this.times,
+      dataVersion: () => this.version,
+      indexToX: (index: number) => this.chart.timeScale().logicalToCoordinate(index as never),
+      visibleLogicalRange: () => this.chart.timeScale().getVisibleLogicalRange(),
+      barSpacing: () => this.barSpacing(),
+    };
+  }
+
+  private isIntraday(): boolean {
+    return isIntradayResolution(this.resolution);
+  }
+
+  private barSeconds(): number {
+    const seconds = resolutionSeconds(this.resolution);
+    return Number.isFinite(seconds) ? seconds : 60;
+  }
+
+  /** The axis box follows the engine's plotting width (which shrinks as price labels widen). */
+  private drawAxis(): void {
+    if (this.destroyed) return;
+    const width = `${Math.max(0, Math.round(this.plotWidth()))}px`;
+    if (this.layout.timeAxis.style.width !== width) this.layout.timeAxis.style.width = width;
+    this.axis.draw(this.isIntraday());
+  }
+
+  private syncAxisBox(): void {
+    this.drawAxis();
+  }
+
+  private onLogicalRange(range: EngineLogicalRange | null): void {
+    this.drawAxis();
+    if (!range || this.times.length === 0) return;
+    const times = timeRangeOf(this.times, range, this.barSeconds());
+    if (times) this.link.notices.visibleRangeChanged(times);
+    if (range.from < OLDER_HISTORY_MARGIN) this.link.notices.olderHistoryWanted();
+  }
+
+  private onCrosshair(param: MouseEventParams<Time>): void {
+    const hasBar = param.time !== undefined && param.point !== undefined;
+    const index = hasBar && param.logical !== undefined ? Math.round(param.logical) : null;
+    this.axis.setCrosshairIndex(index);
+    this.drawAxis();
+    if (!hasBar) {
+      this.link.notices.crosshairMoved({});
+      return;
+    }
+    const price = param.point ? this.main.api.coordinateToPrice(param.point.y) : null;
+    const notice: { time?: number; price?: number } = { time: Number(param.time) };
+    if (typeof price === 'number' && Number.isFinite(price)) notice.price = price;
+    this.link.notices.crosshairMoved(notice);
+  }
+
+  /** Dragging the time axis stretches or squeezes the bars, where the features allow it. */
+  private listenAxisDrag(): void {
+    const target = this.layout.timeAxis;
+    let startX: number | null = null;
+    let startSpacing = 0;
+    const down = (event: PointerEvent) => {
+      if (!this.axisScaleAllowed()) return;
+      startX = event.clientX;
+      startSpacing = this.barSpacing();
+      target.setPointerCapture?.(event.pointerId);
+    };
+    const move = (event: PointerEvent) => {
+      if (startX === null || !this.axisScaleAllowed()) return;
+      const factor = Math.exp((event.clientX - startX) / 150);
+      this.setBarSpacing(startSpacing * factor);
+    };
+    const up = () => {
+      startX = null;
+    };
+    target.addEventListener('pointerdown', down);
+    target.addEventListener('pointermove', move);
+    target.addEventListener('pointerup', up);
+    target.addEventListener('pointercancel', up);
+  }
+
+  private zoomAllowed(): boolean {
+    return enabled(this.features, 'chart_zoom') && enabled(this.features, 'handle_scale');
+  }
+
+  private axisScaleAllowed(): boolean {
+    return this.zoomAllowed() && enabled(this.features, 'axis_pressed_mouse_move_scale');
+  }
+
+  private buildControlBar(): void {
+    const doc = this.document;
+    const wrapper = this.layout.controlBarWrapper;
+    const button = (label: string, name: string, act: () => void) => {
+      const node = doc.createElement('button');
+      node.type = 'button';
+      node.className = 'control-bar__btn';
+      node.textContent = label;
+      node.setAttribute('aria-label', name);
+      node.dataset.name = name;
+      node.addEventListener('click', act);
+      wrapper.append(node);
+    };
+    button('−', 'zoom-out', () => this.zoomAllowed() && this.setBarSpacing(this.barSpacing() / 1.25));
+    button('+', 'zoom-in', () => this.zoomAllowed() && this.setBarSpacing(this.barSpacing() * 1.25));
+    button('‹', 'scroll-left', () => this.scrollAllowed() && this.setRightOffset(this.rightOffset() - 10));
+    button('›', 'scroll-right', () => this.scrollAllowed() && this.setRightOffset(this.rightOffset() + 10));
+    button('↺', 'reset', () => this.resetTimeScale());
+    if (this.touchDevice) {
+      const show = () => wrapper.classList.add('is-touch-visible');
+      this.layout.pane.addEventListener('touchstart', show, { passive: true });
+    }
+  }
+
+  private scrollAllowed(): boolean {
+    return enabled(this.features, 'handle_scroll') && enabled(this.features, 'pressed_mouse_move_scroll');
+  }
+
+  private applyFeatures(): void {
+    const f = this.features;
+    const scroll = enabled(f, 'handle_scroll');
+    const drag = scroll && enabled(f, 'pressed_mouse_move_scroll');
+    const zoom = this.zoomAllowed();
+    const axisScale = zoom && enabled(f, 'axis_pressed_mouse_move_scale');
+    this.chart.applyOptions({
+      handleScroll: {
+        mouseWheel: scroll && enabled(f, 'mouse_wheel_scroll'),
+        pressedMouseMove: drag,
+        horzTouchDrag: drag,
+        vertTouchDrag: drag,
+      },
+      handleScale: {
+        mouseWheel: zoom && enabled(f, 'mouse_wheel_scale'),
+        pinch: zoom && enabled(f, 'pinch_scale'),
+        axisPressedMouseMove: { time: axisScale, price: axisScale },
+        axisDoubleClickReset: { time: zoom, price: zoom },
+      },
+    });
+    const barShown =
+      enabled(f, 'control_bar') && (!this.touchDevice || enabled(f, 'show_zoom_and_move_buttons_on_touch'));
+    this.layout.controlsBar.style.display = barShown ? '' : 'none';
+  }
+
+  // ---- colours
+
+  private seriesColors(palette: Palette): SeriesColors {
+    return {
+      palette,
+      candle: upDownColors(this.overrides, 'candleStyle', palette, this.checkColor),
+      hollow: upDownColors(this.overrides, 'hollowCandleStyle', palette, this.checkColor),
+      bar: upDownColors(this.overrides, 'barStyle', palette, this.checkColor),
+      priceScaleText: scaleColors(this.overrides, palette, this.checkColor).text,
+    };
+  }
+
+  private axisStyle(palette: Palette) {
+    const scale = scaleColors(this.overrides, palette, this.checkColor);
+    return {
+      background: palette.pane,
+      text: scale.text,
+      border: scale.line,
+      crosshairLabel: palette.crosshairLabel,
+    };
+  }
+
+  private applyChartColors(palette: Palette): void {
+    const scale = scaleColors(this.overrides, palette, this.checkColor);
+    this.chart.applyOptions({
+      layout: { background: { color: palette.pane }, textColor: scale.text },
+      grid: { horzLines: { color: palette.grid } },
+      rightPriceScale: { borderColor: scale.line },
+      crosshair: {
+        vertLine: { color: palette.crosshair, labelBackgroundColor: palette.crosshairLabel },
+        horzLine: { color: palette.crosshair, labelBackgroundColor: palette.crosshairLabel },
+      },
+    });
+    this.axis.setStyle(this.axisStyle(palette));
+    this.gridColor = palette.grid;
+  }
+
+  private recolor(): void {
+    const palette = paletteOf(this.theme);
+    applyThemeToDocument(this.document, this.theme, palette);
+    this.applyChartColors(palette);
+    this.main.applyColors(this.seriesColors(palette));
+    this.drawAxis();
+  }
+
+  // ---- FrameRuntime
+
+  setBars(bars: Bar[], resolution: string): void {
+    this.resolution = resolution;
+    this.barList = bars;
+    this.times = bars.map((b) => b.time);
+    this.version += 1;
+    this.main.setBars(bars);
+    this.drawAxis();
+  }
+
+  prependBars(older: Bar[]): void {
+    if (older.length === 0) return;
+    this.setBars(older.concat(this.barList), this.resolution);
+  }
+
+  updateBar(bar: Bar): RealtimeOutcome {
+    const outcome = realtimeOutcome(this.barList, bar);
+    if (outcome === 'older') return outcome;
+    if (outcome === 'replaced') {
+      this.barList[this.barList.length - 1] = bar;
+    } else {
+      this.barList.push(bar);
+      this.times.push(bar.time);
+      this.version += 1;
+    }
+    this.main.updateAt(this.barList, this.barList.length - 1);
+    if (outcome === 'appended') this.drawAxis();
+    return outcome;
+  }
+
+  bars(): readonly Bar[] {
+    return this.barList;
+  }
+
+  setChartType(code: number): void {
+    if (code === this.main.code) return;
+    this.chart.removeSeries(this.main.api);
+    this.main = createMainSeries(this.chart, code, this.seriesColors(paletteOf(this.theme)));
+    this.main.setBars(this.barList);
+  }
+
+  setPriceFormat(pricescale: number, minmov: number): void {
+    if (!(pricescale > 0) || !Number.isFinite(pricescale)) return;
+    const precision = Math.max(0, Math.min(12, Math.round(Math.log10(pricescale))));
+    const step = minmov > 0 ? minmov / pricescale : 1 / pricescale;
+    this.main.api.applyOptions({ priceFormat: { type: 'price', precision, minMove: step } });
+  }
+
+  setTheme(theme: unknown): void {
+    this.theme = themeName(theme);
+    this.recolor();
+  }
+
+  currentTheme(): ThemeName {
+    return this.theme;
+  }
+
+  applyOverrides(overrides: Record<string, unknown>): void {
+    Object.assign(this.overrides, overrides);
+    this.recolor();
+  }
+
+  setFeatures(features: Record<string, boolean>): void {
+    this.features = { ...features };
+    this.applyFeatures();
+  }
+
+  setAxisZone(zone: string): void {
+    this.axis.setZone(zone);
+    this.drawAxis();
+  }
+
+  setBusy(busy: boolean): void {
+    setBusy(this.layout, busy || this.link.settings.keepBusyLoader);
+  }
+
+  hideLoadingIndicator(): void {
+    this.layout.loadingIndicator.style.display = 'none';
+  }
+
+  /** Width of the plotting area: the engine's own time scale is hidden, so its width reads 0. */
+  private plotWidth(): number {
+    try {
+      return this.chart.paneSize(0).width;
+    } catch {
+      return 0;
+    }
+  }
+
+  timeScaleWidth(): number {
+    return this.plotWidth();
+  }
+
+  barSpacing(): number {
+    const ts = this.chart.timeScale();
+    const range = ts.getVisibleLogicalRange();
+    const width = this.plotWidth();
+    if (range && width > 0 && range.to - range.from + 1 > 0) return width / (range.to - range.from + 1);
+    return ts.options().barSpacing;
+  }
+
+  setBarSpacing(spacing: number): void {
+    if (Number.isFinite(spacing) && spacing > 0) this.chart.timeScale().applyOptions({ barSpacing: spacing });
+  }
+
+  rightOffset(): number {
+    return this.chart.timeScale().scrollPosition();
+  }
+
+  setRightOffset(offset: number): void {
+    if (Number.isFinite(offset)) this.chart.timeScale().scrollToPosition(offset, false);
+  }
+
+  timeToCoordinate(time: number): number | null {
+    const logical = logicalAtTime(this.times, time, this.barSeconds());
+    if (!Number.isFinite(logical)) return null;
+    return this.chart.timeScale().logicalToCoordinate(logical as never);
+  }
+
+  visibleRange() {
+    const range = this.chart.timeScale().getVisibleLogicalRange();
+    if (!range || this.times.length === 0) return null;
+    return timeRangeOf(this.times, range, this.barSeconds());
+  }
+
+  setVisibleRange(range: { from: number; to: number }, applyDefaultRightMargin: boolean): boolean {
+    const seconds = this.barSeconds();
+    const from = logicalAtTime(this.times, range.from, seconds);
+    let to = logicalAtTime(this.times, range.to, seconds);
+    if (!Number.isFinite(from) || !Number.isFinite(to) || to <= from) return false;
+    if (applyDefaultRightMargin) to += DEFAULT_RIGHT_OFFSET;
+    this.chart.timeScale().setVisibleLogicalRange({ from, to });
+    return true;
+  }
+
+  resetTimeScale(): void {
+    const ts = this.chart.timeScale();
+    ts.applyOptions({ barSpacing: DEFAULT_BAR_SPACING, rightOffset: DEFAULT_RIGHT_OFFSET });
+    ts.resetTimeScale();
+  }
+
+  afterPaint(callback: () => void): void {
+    const raf = this.window.requestAnimationFrame?.bind(this.window);
+    if (!raf) {
+      this.window.setTimeout(callback, 32);
+      return;
+    }
+    raf(() => raf(() => callback()));
+  }
+
+  relayoutAreas(areas: Partial<Record<'top' | 'center' | 'left', { top: number; height: number }>>): void {
+    for (const [name, geometry] of Object.entries(areas)) {
+      const node = this.layout[name as 'top' | 'center' | 'left'];
+      if (!node || !geometry) continue;
+      if (Number.isFinite(geometry.top)) node.style.top = `${geometry.top}px`;
+      if (Number.isFinite(geometry.height)) node.style.height = `${geometry.height}px`;
+    }
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+    this.chart.remove();
+  }
+}

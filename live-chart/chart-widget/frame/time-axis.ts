@@ -1,0 +1,203 @@
+// The time axis, drawn by the widget itself into the `.time-axis` element of its row: labels follow the
+// widget's time zone (the engine knows only UTC) and go through the page's tick-mark formatter.
+
+import type { CustomFormatters, TickMarkType } from '../../widget-api';
+import { defaultTickLabel, pickTickMarks, TICK_WEIGHT, tickTypeOf, tickWeights } from '../core/time-ticks';
+import { type OffsetFn, wallClockDate, zoneOffset } from '../core/zone';
+
+/** Room a label needs, in CSS pixels, before the next one may follow. */
+const LABEL_SPACING_PX = 64;
+const FONT_PX = 11;
+
+export interface AxisSource {
+  /** Bar times in epoch seconds, ascending. */
+  times(): ArrayLike<number>;
+  /** Changes whenever the bars change. */
+  dataVersion(): number;
+  /** x of a logical index within the axis box, or null. */
+  indexToX(index: number): number | null;
+  visibleLogicalRange(): { from: number; to: number } | null;
+  barSpacing(): number;
+}
+
+export interface AxisStyle {
+  background: string;
+  text: string;
+  border: string;
+  crosshairLabel: string;
+}
+
+export class TimeAxis {
+  readonly canvas: HTMLCanvasElement;
+  private zone = 'Etc/UTC';
+  private offset: OffsetFn = zoneOffset('Etc/UTC');
+  private formatter: CustomFormatters['tickMarkFormatter'];
+  private monthNames: string[] = [];
+  private style: AxisStyle;
+  private marksKey = '';
+  private marks: Int32Array = new Int32Array(0);
+  private weights: Uint8Array = new Uint8Array(0);
+  private crosshairIndex: number | null = null;
+  private formatterFailed = false;
+
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly source: AxisSource,
+    style: AxisStyle,
+    locale: string,
+  ) {
+    const doc = host.ownerDocument;
+    this.canvas = doc.createElement('canvas');
+    this.canvas.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;display:block';
+    host.append(this.canvas);
+    this.style = style;
+    this.setLocale(locale);
+  }
+
+  setLocale(locale: string): void {
+    let names: string[];
+    try {
+      const format = new Intl.DateTimeFormat(locale || 'en', { month: 'short', timeZone: 'UTC' });
+      names = Array.from({ length: 12 }, (_, m) => format.format(new Date(Date.UTC(2020, m, 1))));
+    } catch {
+      names = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+    }
+    this.monthNames = names;
+  }
+
+  setFormatter(formatter: CustomFormatters['tickMarkFormatter']): void {
+    this.formatter = typeof formatter === 'function' ? formatter : undefined;
+  }
+
+  /** The zone the labels are written in (an IANA name or a fixed "Etc/GMT±h" offset). */
+  setZone(zone: string): void {
+    if (zone === this.zone) return;
+    this.zone = zone;
+    this.offset = zoneOffset(zone);
+    this.marksKey = '';
+  }
+
+  setStyle(style: AxisStyle): void {
+    this.style = style;
+  }
+
+  setCrosshairIndex(index: number | null): void {
+    this.crosshairIndex = index;
+  }
+
+  /** A date whose UTC fields are the wall clock of `time` in the axis's zone. */
+  wallClock(time: number): Date {
+    return wallClockDate(time, this.offset);
+  }
+
+  private label(time: number, type: TickMarkType): string {
+    const date = this.wallClock(time);
+    if (this.formatter) {
+      try {
+        const text = this.formatter(date, type);
+        if (typeof text === 'string') return text;
+      } catch (error) {
+        if (!this.formatterFailed) {
+          this.formatterFailed = true;
+          console.error('[chart widget] the tick-mark formatter failed; using the default labels:', error);
+        }
+      }
+    }
+    return defaultTickLabel(date, type, this.monthNames);
+  }
+
+  private crosshairText(time: number, intraday: boolean): string {
+    const d = this.wallClock(time);
+    const pad = (v: number) => String(v).padStart(2, '0');
+    const date = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+    return intraday ? `${date} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}` : date;
+  }
+
+  private ensureMarks(times: ArrayLike<number>, spacing: number): void {
+    const distance = Math.max(1, Math.ceil(LABEL_SPACING_PX / Math.max(spacing, 0.01)));
+    const key = `${this.source.dataVersion()}|${this.zone}|${distance}`;
+    if (key === this.marksKey) return;
+    this.marksKey = key;
+    this.weights = tickWeights(times, this.offset);
+    this.marks = pickTickMarks(this.weights, distance);
+  }
+
+  /** x of every labelled bar in view, for the vertical grid lines of the pane. */
+  tickXs(): number[] {
+    const times = this.source.times();
+    const range = this.source.visibleLogicalRange();
+    if (times.length === 0 || !range) return [];
+    this.ensureMarks(times, this.source.barSpacing());
+    const xs: number[] = [];
+    for (let k = lowerBound(this.marks, Math.floor(range.from) - 1); k < this.marks.length; k += 1) {
+      const index = this.marks[k];
+      if (index > Math.ceil(range.to) + 1) break;
+      const x = this.source.indexToX(index);
+      if (x !== null) xs.push(x);
+    }
+    return xs;
+  }
+
+  /** Draws the axis now; cheap enough to run in every frame of a pan. */
+  draw(intraday: boolean): void {
+    const width = this.host.clientWidth;
+    const height = this.host.clientHeight;
+    const ratio = this.host.ownerDocument.defaultView?.devicePixelRatio || 1;
+    const bw = Math.max(1, Math.round(width * ratio));
+    const bh = Math.max(1, Math.round(height * ratio));
+    if (this.canvas.width !== bw) this.canvas.width = bw;
+    if (this.canvas.height !== bh) this.canvas.height = bh;
+    const ctx = this.canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.fillStyle = this.style.background;
+    ctx.fillRect(0, 0, width, height);
+    ctx.fillStyle = this.style.border;
+    ctx.fillRect(0, 0, width, 1);
+    const times = this.source.times();
+    const range = this.source.visibleLogicalRange();
+    if (times.length === 0 || !range || width <= 0) return;
+    this.ensureMarks(times, this.source.barSpacing());
+    ctx.font = `${FONT_PX}px -apple-system, BlinkMacSystemFont, "Trebuchet MS", Roboto, Ubuntu, sans-serif`;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    const y = Math.round(height / 2) + 1;
+    const first = lowerBound(this.marks, Math.floor(range.from) - 1);
+    for (let k = first; k < this.marks.length; k += 1) {
+      const index = this.marks[k];
+      if (index > Math.ceil(range.to) + 1) break;
+      const x = this.source.indexToX(index);
+      if (x === null) continue;
+      const weight = this.weights[index];
+      const type = intraday ? tickTypeOf(weight) : tickTypeOf(Math.max(weight, TICK_WEIGHT.day));
+      const text = this.label(times[index], type);
+      ctx.fillStyle = this.style.text;
+      ctx.font = `${weight >= TICK_WEIGHT.day && intraday ? '600 ' : ''}${FONT_PX}px -apple-system, BlinkMacSystemFont, "Trebuchet MS", Roboto, Ubuntu, sans-serif`;
+      ctx.fillText(text, x, y);
+    }
+    const cross = this.crosshairIndex;
+    if (cross !== null && cross >= 0 && cross < times.length) {
+      const x = this.source.indexToX(cross);
+      if (x !== null) {
+        const text = this.crosshairText(times[cross], intraday);
+        const w = ctx.measureText(text).width + 12;
+        const left = Math.min(Math.max(0, x - w / 2), Math.max(0, width - w));
+        ctx.fillStyle = this.style.crosshairLabel;
+        ctx.fillRect(left, 1, w, height - 1);
+        ctx.fillStyle = '#ffffff';
+        ctx.fillText(text, left + w / 2, y);
+      }
+    }
+  }
+}
+
+function lowerBound(list: Int32Array, value: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid] < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}

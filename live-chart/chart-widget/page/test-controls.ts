@@ -1,0 +1,119 @@
+// The test-only control surface of the library. Tests reach it through the library namespace; the page
+// never does. Settings apply to widgets created afterwards unless they say "at once".
+
+import type {
+  CallLogEntry,
+  CrosshairMovedNotice,
+  LayoutAreaGeometry,
+  LegendTextUpdateMode,
+  OperationFault,
+  OperationName,
+  VisibleTimeRange,
+  WidgetTestControls,
+} from '../../widget-api';
+import { CallLog } from './call-log';
+import type { FaultSource } from './instrument';
+
+/** What the controls can do to a live widget. */
+export interface ControlledWidget {
+  emitCrosshairMoved(notice: CrosshairMovedNotice): void;
+  emitVisibleRangeChanged(range: VisibleTimeRange): void;
+  emitDataLoaded(): void;
+  emitTimezoneChanged(zone: string): void;
+  rewriteLegendValues(mode: LegendTextUpdateMode, values?: Record<string, string>): void;
+  relayoutAreas(areas: Partial<Record<'top' | 'center' | 'left', LayoutAreaGeometry>>): void;
+  refreshBusyLoader(): void;
+}
+
+const FAULTS = new Set<OperationFault>(['missing', 'throw', 'reject', 'never']);
+
+export class TestControls implements WidgetTestControls, FaultSource {
+  readonly log = new CallLog();
+  readyDelayMs: number | null = null;
+  withholdReady = false;
+  studyDelayMs: number | null = null;
+  paneDelayMs: number | null = null;
+  frameBodyDelayMs: number | null = null;
+  failFrameMutationObserver = false;
+  private busyHeld = false;
+  private readonly faults = new Map<string, OperationFault>();
+  private readonly widgets: ControlledWidget[] = [];
+
+  get keepBusyLoader(): boolean {
+    return this.busyHeld;
+  }
+
+  set keepBusyLoader(value: boolean) {
+    this.busyHeld = Boolean(value);
+    for (const widget of this.widgets) widget.refreshBusyLoader();
+  }
+
+  faultOf(name: string): OperationFault | null {
+    return this.faults.get(name) ?? null;
+  }
+
+  setOperationFault(name: OperationName, fault: OperationFault | null): void {
+    if (fault === null || fault === undefined) this.faults.delete(name);
+    else if (FAULTS.has(fault)) this.faults.set(name, fault);
+    else throw new Error(`unknown fault "${String(fault)}"`);
+  }
+
+  /** Widgets register while they live; notices go to the newest one. */
+  register(widget: ControlledWidget): () => void {
+    this.widgets.push(widget);
+    return () => {
+      const index = this.widgets.indexOf(widget);
+      if (index >= 0) this.widgets.splice(index, 1);
+    };
+  }
+
+  private latest(): ControlledWidget {
+    const widget = this.widgets[this.widgets.length - 1];
+    if (!widget) throw new Error('no chart widget is live');
+    return widget;
+  }
+
+  emitCrosshairMoved(notice: CrosshairMovedNotice): void {
+    this.latest().emitCrosshairMoved(notice ?? {});
+  }
+
+  emitVisibleRangeChanged(range: VisibleTimeRange): void {
+    this.latest().emitVisibleRangeChanged(range);
+  }
+
+  emitDataLoaded(): void {
+    this.latest().emitDataLoaded();
+  }
+
+  emitTimezoneChanged(zone: string): void {
+    this.latest().emitTimezoneChanged(zone);
+  }
+
+  rewriteLegendValues(mode: LegendTextUpdateMode, values?: Record<string, string>): void {
+    this.latest().rewriteLegendValues(mode, values);
+  }
+
+  relayoutAreas(areas: Partial<Record<'top' | 'center' | 'left', LayoutAreaGeometry>>): void {
+    this.latest().relayoutAreas(areas);
+  }
+
+  callLog(): CallLogEntry[] {
+    return this.log.list();
+  }
+
+  clearCallLog(): void {
+    this.log.clear();
+  }
+
+  reset(): void {
+    this.readyDelayMs = null;
+    this.withholdReady = false;
+    this.studyDelayMs = null;
+    this.paneDelayMs = null;
+    this.frameBodyDelayMs = null;
+    this.failFrameMutationObserver = false;
+    this.faults.clear();
+    this.keepBusyLoader = false;
+    this.log.clear();
+  }
+}
