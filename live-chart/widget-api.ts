@@ -144,7 +144,10 @@ export type WidgetThemeName = 'dark' | 'light';
 export interface ChartWidgetApi {
   /** Calls back once the chart has resolved its symbol and drawn its first data (at once when already). */
   onChartReady(callback: () => void): void;
-  /** The chart the user works with; throws before the widget is ready. */
+  /**
+   * The chart the user works with. Usable from the widget's creation on (a resolution or symbol change
+   * made before the ready report is taken by the first load); throws after removal.
+   */
   activeChart(): ChartApi;
   /** Applies a flat record of dotted property keys (e.g. `paneProperties.legendProperties.showSeriesOHLC`). */
   applyOverrides(overrides: Record<string, unknown>): void;
