@@ -9,9 +9,13 @@ import { classicEntries, htmlPages, PAGE_FOLDERS, PROFILES, ROOT, STATIC_PAGES }
 // Plain <script src> tags for classic scripts are meant to stay as they are; Vite would warn about each.
 const quiet = { logLevel: 'error', configFile: false, root: ROOT, base: './' };
 
-export async function buildAll({ harness = false } = {}) {
+export async function buildAll({
+  harness = false,
+  outDir = join(ROOT, 'dist'),
+  harnessOutDir = join(ROOT, 'dev-dist', 'harness'),
+} = {}) {
   const started = performance.now();
-  const dist = join(ROOT, 'dist');
+  const dist = outDir;
   rmSync(dist, { recursive: true, force: true });
 
   // One build per program, so that no chunk is shared between pages and each keeps its assets in its folder.
@@ -58,7 +62,7 @@ export async function buildAll({ harness = false } = {}) {
   for (const file of [...STATIC_PAGES, ...PROFILES]) copyFileSync(join(ROOT, file), join(dist, file));
 
   if (harness) {
-    const out = join(ROOT, 'dev-dist', 'harness');
+    const out = harnessOutDir;
     rmSync(out, { recursive: true, force: true });
     mkdirSync(out, { recursive: true });
     const harnessRoot = join(ROOT, 'dev', 'harness');

@@ -1,5 +1,6 @@
 // Builds the pages once, serves dist/ on a free loopback port and starts one shared headless Chromium.
 import { execFileSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
@@ -16,11 +17,17 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  if (process.env.SKIP_BUILD !== '1') await buildAll({ harness: true });
+  // Each run builds into a folder of its own, so runs side by side never serve each other's half-built files.
+  // SKIP_BUILD=1 serves what `node tools/build.mjs --harness` last wrote instead.
+  const reuse = process.env.SKIP_BUILD === '1';
+  const buildDir = reuse ? ROOT : join(ROOT, '.cache', `test-build-${process.pid}`);
+  const dist = join(buildDir, 'dist');
+  const harness = join(buildDir, 'dev-dist', 'harness');
+  if (!reuse) await buildAll({ harness: true, outDir: dist, harnessOutDir: harness });
   const server = await serve({
     mounts: [
-      ['/harness/', join(ROOT, 'dev-dist', 'harness')],
-      ['/', join(ROOT, 'dist')],
+      ['/harness/', harness],
+      ['/', dist],
     ],
   });
   const browserServer = await chromium.launchServer({
@@ -41,5 +48,6 @@ export default async function setup(project: TestProject) {
   return async () => {
     await browserServer.close();
     await server.close();
+    if (!reuse) rmSync(buildDir, { recursive: true, force: true });
   };
 }
