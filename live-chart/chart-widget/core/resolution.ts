@@ -3,7 +3,7 @@
 /** Nominal length of one bar in seconds, or NaN for a text that is no resolution. */
 export function resolutionSeconds(resolution: string): number {
   const match = /^\s*(\d*)\s*([SDWMT]?)\s*$/i.exec(String(resolution ?? ''));
-  if (!match) return Number.NaN;
+  if (!match || (match[1] === '' && match[2] === '')) return Number.NaN;
   const count = match[1] === '' ? 1 : Number(match[1]);
   if (!(count > 0)) return Number.NaN;
   switch (match[2].toUpperCase()) {
