@@ -525,6 +525,9 @@ export interface WidgetTestControls {
   /** Moves the layout areas (top, center, left) to new inline top and height. */
   relayoutAreas(areas: Partial<Record<'top' | 'center' | 'left', LayoutAreaGeometry>>): void;
 
+  /** The bars the newest widget draws now (time in epoch seconds), oldest first. */
+  drawnBars(): Array<{ time: number; open: number; high: number; low: number; close: number; volume: number }>;
+
   /** Every call the page made on widgets and every datafeed call the widget made, in order. */
   callLog(): CallLogEntry[];
   clearCallLog(): void;

@@ -11,6 +11,7 @@ import type {
   VisibleTimeRange,
   WidgetTestControls,
 } from '../../widget-api';
+import type { Bar } from '../core/bars';
 import { CallLog } from './call-log';
 import type { FaultSource } from './instrument';
 
@@ -23,6 +24,7 @@ export interface ControlledWidget {
   rewriteLegendValues(mode: LegendTextUpdateMode, values?: Record<string, string>): void;
   relayoutAreas(areas: Partial<Record<'top' | 'center' | 'left', LayoutAreaGeometry>>): void;
   refreshBusyLoader(): void;
+  drawnBars(): Bar[];
 }
 
 const FAULTS = new Set<OperationFault>(['missing', 'throw', 'reject', 'never']);
@@ -95,6 +97,10 @@ export class TestControls implements WidgetTestControls, FaultSource {
 
   relayoutAreas(areas: Partial<Record<'top' | 'center' | 'left', LayoutAreaGeometry>>): void {
     this.latest().relayoutAreas(areas);
+  }
+
+  drawnBars(): Bar[] {
+    return this.latest().drawnBars().map((bar) => ({ ...bar }));
   }
 
   callLog(): CallLogEntry[] {

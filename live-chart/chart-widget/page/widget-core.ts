@@ -437,6 +437,10 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
     this.frameRuntime?.relayoutAreas(areas);
   }
 
+  drawnBars(): Bar[] {
+    return (this.frameRuntime?.bars() ?? []).slice();
+  }
+
   refreshBusyLoader(): void {
     this.frameRuntime?.setBusy(this.driver.isLoading());
   }
