@@ -6,21 +6,19 @@ import type { JXErrorChecks } from './jx-error-check';
 import type { RsaRoutines } from './rsa-oaep';
 
 /**
- * The component's three operations. A PIN block is hybrid: a fresh 32-byte secret is encrypted to the
- * caller's RSA key with OAEP; from it HKDF derives an AES-256 key for the PIN record and an HMAC key for
- * the tag. The tag covers the whole block and the challenge, the account number and the MAC data, which
- * the receiver knows and which therefore do not travel. Only the holder of the private key recovers the
- * secret, so only it can read the PIN or check the tag.
+ * The component's three operations. A PIN block is hybrid: a fresh AES-256 key for the PIN record and a
+ * fresh HMAC-SHA256 key for the tag are encrypted together to the caller's RSA key with OAEP. The tag
+ * covers the whole block and the challenge, the account number and the MAC data, which the receiver knows
+ * and which therefore do not travel. Only the holder of the private key recovers the two keys, so only it
+ * can read the PIN or check the tag.
  *
  * Block, written as upper-case hex:
  *   header   major, minor, hash mode, encryption mode, kind (1 PIN, 2 change of PIN)   5 bytes
- *   key      modulus length (2 bytes) and the OAEP ciphertext of the secret
+ *   keys     modulus length (2 bytes) and the OAEP ciphertext of the AES key and the HMAC key (32 + 32)
  *   iv       16 bytes
  *   record   AES-256-CBC of: PIN count (1 byte), then each PIN as UTF-8 with a 2-byte length
- *   tag      HMAC-SHA256 over header, key, iv, record, then the challenge and the account number
+ *   tag      HMAC-SHA256 over header, keys, iv, record, then the challenge and the account number
  *            (2-byte length each) and the MAC data (4-byte length), all UTF-8
- * Keys: HKDF-SHA256 of the secret, no salt, info "JX E2EE PIN block" followed by the header, 64 bytes:
- * the AES key first, the HMAC key second.
  *
  * The MAC pair: a fresh 32-byte MAC key encrypted to the RSA key with OAEP, and HMAC-SHA256 under that key
  * of the message's UTF-8 bytes, both in upper-case hex.
@@ -71,8 +69,7 @@ export interface E2EEComponent {
 
 export const BLOCK_KIND_PIN = 1;
 export const BLOCK_KIND_CHANGE_PIN = 2;
-export const KEY_INFO = 'JX E2EE PIN block';
-const SECRET_LENGTH = 32;
+const KEY_LENGTH = 32;
 
 interface PinCall {
   majorVersion: unknown;
@@ -110,18 +107,17 @@ export function createE2EE(parts: () => ComponentParts): E2EEComponent {
       call.encryptionMode as number,
       call.kind,
     ]);
-    const secret = entropy.randomBytes(SECRET_LENGTH);
+    // Both keys come straight from the random source, so they travel as they are, with no derivation.
+    const keys = entropy.randomBytes(2 * KEY_LENGTH);
     const keyBlock = common.concatBytes(
       common.uint16(key.byteLength),
-      rsa.oaepEncrypt(key, secret, entropy.randomBytes(32)),
+      rsa.oaepEncrypt(key, keys, entropy.randomBytes(32)),
     );
-    const keys = common.hkdfSha256(secret, common.concatBytes(common.utf8(KEY_INFO), header), 64);
-    secret.fill(0);
     const iv = entropy.randomBytes(16);
-    const record = aes.encryptCBC(keys.subarray(0, 32), iv, common.encodePinRecord(pins));
+    const record = aes.encryptCBC(keys.subarray(0, KEY_LENGTH), iv, common.encodePinRecord(pins));
     const body = common.concatBytes(header, keyBlock, iv, record);
     const tag = common.hmacSha256(
-      keys.subarray(32),
+      keys.subarray(KEY_LENGTH),
       common.concatBytes(
         body,
         common.field16(common.utf8(token)),
@@ -200,7 +196,7 @@ export function createE2EE(parts: () => ComponentParts): E2EEComponent {
       check.checkVersion(majorVersion, minorVersion);
       const key = rsa.parsePublicKey(modulus, exponent);
       const message = check.checkMessage(macData);
-      const macKey = entropy.randomBytes(SECRET_LENGTH);
+      const macKey = entropy.randomBytes(KEY_LENGTH);
       const encryptedMacKey = common.toHex(rsa.oaepEncrypt(key, macKey, entropy.randomBytes(32)));
       const mac = common.toHex(common.hmacSha256(macKey, common.utf8(message)));
       macKey.fill(0);

@@ -1,6 +1,6 @@
-import { hkdf } from '@noble/hashes/hkdf.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from './hex';
 import { jxError } from './jx-error-check';
 import { JXErrorID } from './jx-error-id';
 
@@ -8,9 +8,7 @@ import { JXErrorID } from './jx-error-id';
 
 /** Upper-case hex: the written form of every block, safe in a URL without any encoding. */
 export function toHex(bytes: Uint8Array): string {
-  let out = '';
-  for (const byte of bytes) out += byte.toString(16).padStart(2, '0');
-  return out.toUpperCase();
+  return bytesToHex(bytes);
 }
 
 export function concatBytes(...parts: Uint8Array[]): Uint8Array {
@@ -61,10 +59,6 @@ export function hmacSha256(key: Uint8Array, data: Uint8Array): Uint8Array {
   return hmac(sha256, key, data);
 }
 
-export function hkdfSha256(secret: Uint8Array, info: Uint8Array, length: number): Uint8Array {
-  return hkdf(sha256, secret, undefined, info, length);
-}
-
 export const JXCommon = Object.freeze({
   toHex,
   concatBytes,
@@ -75,7 +69,6 @@ export const JXCommon = Object.freeze({
   field32,
   encodePinRecord,
   hmacSha256,
-  hkdfSha256,
 });
 
 export type CommonRoutines = typeof JXCommon;

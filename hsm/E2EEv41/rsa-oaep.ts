@@ -1,4 +1,5 @@
 import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, hexToBytes } from './hex';
 import { jxError } from './jx-error-check';
 import { JXErrorID } from './jx-error-id';
 
@@ -21,20 +22,23 @@ const MAX_MODULUS_BITS = 16_384;
 const HEX = /^[0-9A-Fa-f]+$/;
 const EMPTY_LABEL_HASH = sha256(new Uint8Array(0));
 
-function bitLength(value: bigint): number {
-  return value === 0n ? 0 : value.toString(2).length;
-}
-
-function parseHex(text: unknown): bigint {
+function checkHex(text: unknown): string {
   if (text === undefined || text === null || text === '') throw jxError(JXErrorID.ERRID_NullRSAPublicKey);
   if (typeof text !== 'string' || !HEX.test(text)) throw jxError(JXErrorID.ERRID_InvalidRSAPublicKey);
-  return BigInt(`0x${text}`);
+  return text;
+}
+
+/** Bit length read off the digits, which is far cheaper than asking the integer. */
+function hexBitLength(hex: string): number {
+  const digits = hex.replace(/^0+/, '');
+  return digits === '' ? 0 : (digits.length - 1) * 4 + Number.parseInt(digits[0], 16).toString(2).length;
 }
 
 export function parsePublicKey(modulusHex: unknown, exponentHex: unknown): RsaPublicKey {
-  const n = parseHex(modulusHex);
-  const e = parseHex(exponentHex);
-  const bits = bitLength(n);
+  const modulus = checkHex(modulusHex);
+  const n = BigInt(`0x${modulus}`);
+  const e = BigInt(`0x${checkHex(exponentHex)}`);
+  const bits = hexBitLength(modulus);
   if (bits < MIN_MODULUS_BITS || bits > MAX_MODULUS_BITS) throw jxError(JXErrorID.ERRID_InvalidKeyLength);
   // An RSA modulus is odd; an even or tiny exponent (1 would leave the message as it is) is no key.
   if ((n & 1n) === 0n || (e & 1n) === 0n || e < 3n || e >= n) {
@@ -43,30 +47,30 @@ export function parsePublicKey(modulusHex: unknown, exponentHex: unknown): RsaPu
   return { n, e, byteLength: Math.ceil(bits / 8) };
 }
 
+/**
+ * Left to right, so that the usual exponent 65537 costs its 16 squarings and one multiplication and
+ * nothing more; the time of an RSA public operation is almost all in these steps.
+ */
 export function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint {
-  let result = 1n;
-  let b = base % modulus;
-  let e = exponent;
-  while (e > 0n) {
-    if (e & 1n) result = (result * b) % modulus;
-    e >>= 1n;
-    if (e > 0n) b = (b * b) % modulus;
+  if (exponent === 0n) return 1n % modulus;
+  const b = base % modulus;
+  const bits = exponent.toString(2);
+  let result = b;
+  for (let i = 1; i < bits.length; i++) {
+    result = (result * result) % modulus;
+    if (bits.charCodeAt(i) === 49) result = (result * b) % modulus;
   }
   return result;
 }
 
 export function bytesToBigInt(bytes: Uint8Array): bigint {
-  let hex = '';
-  for (const byte of bytes) hex += byte.toString(16).padStart(2, '0');
-  return hex === '' ? 0n : BigInt(`0x${hex}`);
+  return bytes.length === 0 ? 0n : BigInt(`0x${bytesToHex(bytes)}`);
 }
 
 export function bigIntToBytes(value: bigint, length: number): Uint8Array {
-  const hex = value.toString(16).padStart(length * 2, '0');
+  const hex = value.toString(16);
   if (hex.length > length * 2) throw new RangeError('integer too large for its length');
-  const out = new Uint8Array(length);
-  for (let i = 0; i < length; i++) out[i] = Number.parseInt(hex.slice(i * 2, i * 2 + 2), 16);
-  return out;
+  return hexToBytes(hex.padStart(length * 2, '0'));
 }
 
 export function mgf1(seed: Uint8Array, length: number): Uint8Array {

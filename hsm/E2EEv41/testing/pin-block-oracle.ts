@@ -5,7 +5,6 @@ import {
   createDecipheriv,
   createHmac,
   generateKeyPairSync,
-  hkdfSync,
   type KeyObject,
   privateDecrypt,
   timingSafeEqual,
@@ -65,16 +64,8 @@ export function openPinBlock(blockHex: string, privateKey: KeyObject, context: B
   const header = block.subarray(0, 5);
   const keyLength = block.readUInt16BE(5);
   const keyEnd = 7 + keyLength;
-  const secret = oaepDecrypt(privateKey, block.subarray(7, keyEnd));
-  const keys = Buffer.from(
-    hkdfSync(
-      'sha256',
-      secret,
-      Buffer.alloc(0),
-      Buffer.concat([Buffer.from('JX E2EE PIN block'), header]),
-      64,
-    ),
-  );
+  const keys = oaepDecrypt(privateKey, block.subarray(7, keyEnd));
+  if (keys.length !== 64) throw new Error('key part does not hold two 32-byte keys');
   const body = block.subarray(0, block.length - 32);
   const tag = block.subarray(block.length - 32);
   const expected = createHmac('sha256', keys.subarray(32))
