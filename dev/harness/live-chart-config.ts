@@ -89,7 +89,8 @@ window.buildConfiguredWidget = (configs) => {
   updateConfig(config, configs, {
     datafeedConfig,
     setTickLabelFormat: () => undefined,
-    displayTimezone: undefined,
+    // The real page resolves the display zone from the configuration; here it is the sample's exchange zone.
+    displayTimezone: 'Asia/Hong_Kong',
     mergeCustomTimezones: () => [],
     buildCustomFormatters: (own) => ({ ...(typeof own === 'object' && own ? own : {}) }),
     chartContainer: document.getElementById('chart_container'),
