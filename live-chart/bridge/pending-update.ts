@@ -1,0 +1,66 @@
+// The single update remembered while the chart cannot take it (latest wins), and the ids of requests that
+// a replay already applied, so that their own queued call does not apply them a second time.
+import { isOptionRecord, type OptionRecord } from '../options';
+import type { PendingUpdate } from './types';
+
+export class PendingUpdateSlot {
+  private data: unknown;
+  private chartOptions: OptionRecord | undefined;
+  private requestId: number | undefined;
+
+  remember(rows: unknown, options: unknown, requestId: number): void {
+    this.data = rows ?? undefined;
+    this.chartOptions = isOptionRecord(options) ? options : {};
+    this.requestId = requestId;
+  }
+
+  /** The pending update, emptying the slot; none when it holds neither rows nor options. */
+  take(): PendingUpdate | undefined {
+    const hasOptions = this.chartOptions !== undefined && Object.keys(this.chartOptions).length > 0;
+    if (this.data === undefined && !hasOptions) return undefined;
+    const pending: PendingUpdate = {
+      data: this.data,
+      chartOptions: this.chartOptions ?? {},
+      updateRequest: this.requestId === undefined ? undefined : { id: this.requestId },
+    };
+    this.data = undefined;
+    this.chartOptions = undefined;
+    this.requestId = undefined;
+    return pending;
+  }
+}
+
+/**
+ * Insertion-ordered ids of replayed requests, never more than `limit`, each with the chart the replay applied
+ * it to. A queued call skips its request only while that chart is still the page's chart: when a later start
+ * has replaced it, the update is applied again to the new chart instead of being lost.
+ */
+export class ConsumedRequestIds {
+  private readonly ids = new Map<number, unknown>();
+
+  constructor(private readonly limit = 20) {}
+
+  mark(id: number, appliedTo?: unknown): void {
+    this.ids.set(id, appliedTo);
+    for (const oldest of this.ids.keys()) {
+      if (this.ids.size <= this.limit) break;
+      this.ids.delete(oldest);
+    }
+  }
+
+  /** Whether the id was marked for this chart; the mark is used up by asking. */
+  consume(id: number, currentChart?: unknown): boolean {
+    if (!this.ids.has(id)) return false;
+    const appliedTo = this.ids.get(id);
+    this.ids.delete(id);
+    return appliedTo === currentChart;
+  }
+
+  has(id: number): boolean {
+    return this.ids.has(id);
+  }
+
+  get size(): number {
+    return this.ids.size;
+  }
+}

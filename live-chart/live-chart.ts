@@ -1,0 +1,870 @@
+// The controller of one start of the live chart. The page builds one per start and forwards every push to
+// it. The class holds the state in one place and the public members; the logic of each member group lives in
+// the modules beside it (controller/, datafeed/, widget-config.ts), called with explicit inputs.
+import {
+  CHART_DISPOSED_MESSAGE,
+  defaultValue,
+  INIT_TIMEOUT_MESSAGE,
+  INIT_TIMEOUT_MS,
+  INITIAL_FIXED_RANGE_WAIT_MS,
+  WIDGET_IDLE_LOADER_SELECTOR,
+} from './controller/constants';
+import {
+  applyDebugLogOption,
+  CORVANE_CHART_DEBUG_VERSION,
+  isDebugLogEnabled,
+  logCorvaneChartDebug,
+  logCorvaneChartVersionOnce,
+  summarizeDebugData,
+} from './controller/debug';
+import {
+  afterTwoFrames,
+  chartContainerOf,
+  chartIframeOf,
+  frameIsLoadingData,
+  iframeDocumentOf,
+  themeNameOf,
+  themePaneBackgroundColor,
+} from './controller/frame-access';
+import { applyMarketSessionDefaults, marketSessionDefaults } from './controller/market-session';
+import { markTiming, pageGlobals } from './controller/page-globals';
+import {
+  buildCustomFormatters,
+  normalizeTickLabelFormat,
+  redrawTimeAxis,
+  type TickLabelFormat,
+  tickLabelFormatChange,
+} from './controller/tick-formatters';
+import {
+  currentDisplayTimezone,
+  DEFAULT_EXCHANGE_TIMEZONE,
+  type DisplayTimezoneSelection,
+  deviceTimezone,
+  mergeCustomTimezones,
+  normalizeTimezoneConfigs,
+} from './controller/timezones';
+import { armToolbarMenuHook, type ToolbarMenuHook } from './controller/toolbar-menu-hook';
+import { getDataFeed, type LiveChartDatafeed, type RowsAnswer, updateLatestBar } from './datafeed/adapter';
+import { convertTimeStringToMilliSeconds } from './datafeed/bar-times';
+import {
+  type ChartConfig,
+  findOption,
+  isOptionRecord,
+  normalizeFractionDigits,
+  OPTION_KEYS,
+  type OptionSource,
+  readConfig,
+  readOption,
+  readTruthySwitch,
+} from './options';
+import {
+  buildWidgetUiOptions,
+  getDatafeedConfig,
+  getWidgetConfig,
+  initialDisabledFeatures,
+  updateConfig,
+} from './widget-config';
+import {
+  type ChartWidgetApi,
+  type DatafeedConfiguration,
+  getWidgetConstructor,
+  type SymbolInfo,
+  WIDGET_LOADER_SCRIPT,
+  type WidgetOptions,
+} from './widget-api';
+import type {
+  ChartParams,
+  ChartReadyCallback,
+  FixedRangeModeName,
+  TimeAxisLabelContext,
+} from './bridge/types';
+
+/** The error of every start or step that finds the controller torn down. */
+export function chartDisposedError(): Error {
+  const error = new Error(CHART_DISPOSED_MESSAGE);
+  error.name = 'AbortError';
+  return error;
+}
+
+export const MISSING_LIBRARY_MESSAGE = `The charting library is not loaded: check that ${WIDGET_LOADER_SCRIPT} loaded with status 200`;
+
+/** One history row as the native side pushes it (a list), or as the controller's own merges keep it. */
+export type HistoricalRow = readonly unknown[] | Record<string, unknown>;
+
+export interface IndicatorUpdateOptions {
+  firstInit?: boolean;
+  coalescePaint?: boolean;
+  skipEmptyRemoval?: boolean;
+}
+
+export interface FixedRangeWaitOptions {
+  afterPaint?: boolean;
+}
+
+export interface HideInitLoadingCoverOptions {
+  holdMs?: number;
+  fadeMs?: number;
+  immediate?: boolean;
+}
+
+/** What the loading screen reads from the controller, afresh at every use. */
+export interface LoadingControllerCallbacks {
+  getConfigs(): ChartConfig;
+  getPrimaryColor(): string | undefined;
+  getThemeName(): 'dark' | 'light';
+  getThemePaneBackgroundColor(): string;
+  getChartContainer(): HTMLElement | null;
+  getChartIframe(): HTMLIFrameElement | null;
+  getChartIframeDocument(): Document | null;
+  afterNextPaint(): Promise<void>;
+  afterChartIframePaint(): Promise<void>;
+  revealDeferredTimeAxisCustomLabels(): void;
+}
+
+/** The loading screen's operations as the controller reaches them. */
+export interface LoadingController {
+  showInitLoadingCover(): void;
+  hasInitLoadingCover(): boolean;
+  hideInitLoadingCover(options?: HideInitLoadingCoverOptions): Promise<void>;
+  patchWidgetPrepaint(): void;
+  startNativeLoadingHold(): void;
+  clearNativeLoadingHold(): void;
+  finishNativeLoadingHold(beforeRelease?: () => unknown): Promise<void>;
+}
+
+interface StartState {
+  settled: boolean;
+  timeout: ReturnType<typeof setTimeout> | undefined;
+}
+
+export class LiveChart {
+  static readonly DEBUG_VERSION = CORVANE_CHART_DEBUG_VERSION;
+
+  private marketID: string;
+  private stockID: string;
+  private stockName: string | undefined;
+  private symbol: string;
+  private configs: ChartConfig;
+  private readonly datafeedConfigs: DatafeedConfiguration;
+  private readonly widgetConfigs: WidgetOptions;
+  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: read by the fixed-range interaction guard, which never switches these back on
+  private readonly initialDisabledFeatures: ReadonlySet<string>;
+  private historicalData: unknown;
+  private widget: ChartWidgetApi | null = null;
+  private isChartReady = false;
+  private isDestroyed = false;
+  private initReject: ((error: unknown) => void) | null = null;
+  private loadingController: LoadingController | null = null;
+  private primaryColor: string | undefined = undefined;
+  private themeOverrides: Record<string, unknown> | undefined = undefined;
+  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: primed by the company theme once the widget is ready
+  private primedShapes: unknown[] = [];
+  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: orders the data reloads
+  private dataResetRequestId = 0;
+  private tickLabelFormat: TickLabelFormat | undefined = undefined;
+  private displayTimezoneSelection: DisplayTimezoneSelection;
+
+  // Time-axis label state the start hands on to the label strip.
+  private timeAxisCustomLabelContext: TimeAxisLabelContext | null = null;
+  private timeAxisCustomLabelsDeferred = false;
+  private timeAxisCustomLabelsHiddenUntilReady = false;
+
+  private readonly datafeed: LiveChartDatafeed;
+  private toolbarMenuHook: ToolbarMenuHook | null = null;
+
+  constructor(params: ChartParams) {
+    const given = isOptionRecord(params?.configs) ? params.configs : {};
+    applyDebugLogOption(given);
+    logCorvaneChartVersionOnce({
+      marketID: params?.marketID,
+      stockID: params?.stockID,
+      configKeys: Object.keys(given),
+    });
+
+    this.marketID = String(params?.marketID ?? '');
+    this.stockID = String(params?.stockID ?? '');
+    this.stockName =
+      params?.stockName === undefined || params.stockName === null ? undefined : String(params.stockName);
+    this.historicalData = params?.historicalData ?? [];
+    this.symbol = `${this.marketID}:${this.stockID}`;
+
+    this.configs = normalizeTimezoneConfigs(
+      applyMarketSessionDefaults(given, this.marketID),
+      this.getUserTimezone(),
+    );
+    this.displayTimezoneSelection = this.configs.displayTimezoneSelection as DisplayTimezoneSelection;
+
+    logCorvaneChartDebug('constructor', {
+      marketID: this.marketID,
+      stockID: this.stockID,
+      stockName: this.stockName,
+      interval: this.configs.interval,
+      chartType: this.configs.chart_type,
+      fixedRange: findOption(OPTION_KEYS.fixed_range, [['configuration', this.configs]])?.value,
+      tradingDayCount: findOption(OPTION_KEYS.trading_day_count, [['configuration', this.configs]])?.value,
+      timeAxisCustomLabels: findOption(OPTION_KEYS.time_axis_custom_labels, [['configuration', this.configs]])
+        ?.value,
+      session: this.configs.session,
+      exchangeTimezone: this.configs.exchangeTimezone,
+      displayTimezone: this.configs.displayTimezone,
+      ...summarizeDebugData(this.historicalData),
+    });
+
+    this.datafeedConfigs = getDatafeedConfig();
+    this.datafeed = getDataFeed(this.datafeedConfigs, {
+      getDataFromMobile: () => this.getDataFromMobile(),
+      getSymbolInformation: () => this.getSymbolInformation(),
+      getMaxGetBarsRequest: () => this.getMaxGetBarsRequest(),
+    });
+
+    const ui = buildWidgetUiOptions(this.configs);
+    this.applyCompanyTheme(ui.company_id);
+    const widgetConfig = getWidgetConfig(this.datafeed, ui);
+    this.widgetConfigs = updateConfig(widgetConfig, this.configs, {
+      datafeedConfig: this.datafeedConfigs,
+      setTickLabelFormat: (value) => {
+        this.tickLabelFormat = normalizeTickLabelFormat(value);
+      },
+      displayTimezone: this.getDisplayTimezone(),
+      mergeCustomTimezones: (widgetZones, configZones) => mergeCustomTimezones(widgetZones, configZones),
+      buildCustomFormatters: (formatters) =>
+        buildCustomFormatters(formatters, {
+          getTickLabelFormat: () => this.tickLabelFormat,
+          getLocale: () => this.numberLocale(),
+        }),
+      chartContainer: chartContainerOf(document, widgetConfig.container),
+    });
+    this.initialDisabledFeatures = initialDisabledFeatures(this.widgetConfigs);
+    this.loadingController = this.createLoadingController();
+  }
+
+  // ---- Start -----------------------------------------------------------------------------------------
+
+  /** Creates the widget and resolves with it once the start-up work has been drawn and the cover is gone. */
+  init(onReady?: ChartReadyCallback): Promise<ChartWidgetApi> {
+    if (this.isDestroyed) return Promise.reject(chartDisposedError());
+    try {
+      window.localStorage?.clear();
+    } catch {
+      // A web view without storage has nothing to clear.
+    }
+    return new Promise<ChartWidgetApi>((resolve, reject) => {
+      pageGlobals().getBarCounter = -1;
+      const start: StartState = { settled: false, timeout: undefined };
+      const rejectStart = (error: unknown) => {
+        if (start.settled) return;
+        start.settled = true;
+        clearTimeout(start.timeout);
+        this.initReject = null;
+        reject(error);
+      };
+      this.initReject = rejectStart;
+      start.timeout = setTimeout(() => {
+        if (start.settled) return;
+        this.clearNativeLoadingHold();
+        void this.hideInitLoadingCover({ immediate: true });
+        rejectStart(new Error(INIT_TIMEOUT_MESSAGE));
+      }, INIT_TIMEOUT_MS);
+
+      const Widget = getWidgetConstructor();
+      if (!Widget) {
+        clearTimeout(start.timeout);
+        this.clearNativeLoadingHold();
+        rejectStart(new Error(MISSING_LIBRARY_MESSAGE));
+        return;
+      }
+      this.patchWidgetPrepaint();
+      this.showInitLoadingCover();
+      let widget: ChartWidgetApi;
+      try {
+        widget = new Widget(this.widgetConfigs);
+      } catch (error) {
+        clearTimeout(start.timeout);
+        this.clearNativeLoadingHold();
+        void this.hideInitLoadingCover({ immediate: true });
+        rejectStart(error);
+        return;
+      }
+      this.widget = widget;
+      markTiming('chart:widget-created');
+      this.startNativeLoadingHold();
+      if (this.primaryColor) this.installLineToolAnchorColorPatch(this.primaryColor);
+      widget.onChartReady(() => this.onChartReady(widget, start, resolve, reject, rejectStart, onReady));
+    });
+  }
+
+  private onChartReady(
+    widget: ChartWidgetApi,
+    start: StartState,
+    resolve: (widget: ChartWidgetApi) => void,
+    reject: (error: unknown) => void,
+    rejectStart: (error: unknown) => void,
+    onReady: ChartReadyCallback | undefined,
+  ): void {
+    if (this.isDestroyed) {
+      try {
+        widget.remove();
+      } catch {
+        // Already gone.
+      }
+      rejectStart(chartDisposedError());
+      return;
+    }
+    if (start.settled) return;
+    start.settled = true;
+    clearTimeout(start.timeout);
+    this.initReject = null;
+    this.isChartReady = true;
+    markTiming('chart:onready');
+    if (isDebugLogEnabled()) console.log('Chart has been loaded');
+
+    const fail = (error: unknown) => {
+      this.clearNativeLoadingHold();
+      void this.hideInitLoadingCover({ immediate: true });
+      reject(error);
+    };
+
+    let finishingWork: () => Promise<void>;
+    try {
+      finishingWork = this.runReadySequence(widget, onReady);
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    this.finishNativeLoadingHold(finishingWork)
+      .then(async () => {
+        if (this.isDestroyed) throw chartDisposedError();
+        await this.hideInitLoadingCover();
+        if (this.isDestroyed) throw chartDisposedError();
+        markTiming('chart:cover-hidden');
+        resolve(widget);
+      })
+      .catch(fail);
+  }
+
+  /** The ready report's own steps; answers the finishing work that runs under the loading cover. */
+  private runReadySequence(
+    widget: ChartWidgetApi,
+    onReady: ChartReadyCallback | undefined,
+  ): () => Promise<void> {
+    if (this.primaryColor && this.themeOverrides && Object.keys(this.themeOverrides).length > 0) {
+      this.applyCompanyThemeOverrides();
+    }
+    this.primeThemedDrawingDefaults();
+    void Promise.resolve(this.applyChartType(this.configs.chart_type)).catch(() => {});
+    this.applyRightOffset();
+    const covered = this.hasInitLoadingCover();
+    const indicatorsReady = Promise.resolve(
+      this.updateIndicators(readConfig(OPTION_KEYS.indicators, this.configs), {
+        firstInit: true,
+        coalescePaint: covered,
+        skipEmptyRemoval: true,
+      }),
+    );
+    // The finishing work waits for it; until then a failure must not surface as unhandled.
+    indicatorsReady.catch(() => {});
+    if (this.isCustomOhlcLegendEnabled()) {
+      this.setupCustomOhlcCrosshair();
+      this.scheduleOhlcLegendLastBar();
+    }
+    if (readTruthySwitch(this.configs.show_ohlc_on_long_press)) this.setupOhlcLongPressToggle();
+    this.setupHoverTooltip();
+    this.setupTimeAxisHoverMarker();
+    this.setupDisplayTimezoneSync();
+    this.setupAndroidPopupScaleGuard();
+    this.setupPopupScaleObserver();
+
+    let resolution: string | undefined;
+    try {
+      resolution = widget.activeResolution() || undefined;
+    } catch {
+      resolution = undefined;
+    }
+    resolution ??= this.widgetConfigs.interval;
+    const mode = this.initialFixedRangeMode();
+    const tradingDayCount = findOption(OPTION_KEYS.trading_day_count, [
+      ['configuration', this.configs],
+    ])?.value;
+    const labels = findOption(OPTION_KEYS.time_axis_custom_labels, [['configuration', this.configs]])?.value;
+    const context: TimeAxisLabelContext = {
+      data: this.historicalData,
+      interval: resolution,
+      mode,
+      tradingDayCount,
+      dateFormat: findOption(OPTION_KEYS.time_axis_date_format, [['configuration', this.configs]])?.value,
+    };
+    logCorvaneChartDebug('init:ready-config', {
+      initialResolution: resolution,
+      initialFixedRangeMode: mode ?? null,
+      initialTradingDayCount: tradingDayCount,
+      initialTimeAxisLabels: labels,
+      initialPaintCovered: covered,
+      ...summarizeDebugData(this.historicalData),
+    });
+
+    const hasLabels = labels !== undefined && labels !== null;
+    this.timeAxisCustomLabelsDeferred = hasLabels;
+    this.timeAxisCustomLabelsHiddenUntilReady = hasLabels;
+    if (hasLabels) this.timeAxisCustomLabelContext = context;
+
+    if (mode === 'intraday') {
+      this.applyIntradayView(this.historicalData, resolution, { directTimeScaleAfterDataLoaded: true });
+    } else if (mode === 'trading_days') {
+      this.applyTradingDaysView(
+        this.historicalData,
+        resolution,
+        readConfig(OPTION_KEYS.trading_day_count, this.configs),
+      );
+    }
+    this.toolbarMenuHook?.release();
+    this.toolbarMenuHook = armToolbarMenuHook(() => iframeDocumentOf(document.querySelector('iframe')));
+
+    return async () => {
+      if (this.isDestroyed) throw chartDisposedError();
+      if (hasLabels) this.setTimeAxisCustomLabels(labels, context);
+      if (mode) await this.waitForFixedRangeView(INITIAL_FIXED_RANGE_WAIT_MS, { afterPaint: !covered });
+      markTiming('chart:fixedrange-settled');
+      await indicatorsReady;
+      markTiming('chart:indicators-ready');
+      logCorvaneChartDebug('init:post-tasks-ready', {
+        initialPaintCovered: covered,
+        fixedRangeMode: mode ?? null,
+        hasIndicators: Array.isArray(this.configs.indicators),
+      });
+      await this.afterNextPaint();
+      if (onReady) await onReady(widget);
+      if (this.isDestroyed) throw chartDisposedError();
+    };
+  }
+
+  // ---- Teardown --------------------------------------------------------------------------------------
+
+  /** Idempotent. Rejects a start still waiting for the widget, then removes everything the start set up. */
+  destroy(): void {
+    if (this.isDestroyed) return;
+    this.isDestroyed = true;
+    this.isChartReady = false;
+    if (this.initReject) {
+      const rejectStart = this.initReject;
+      this.initReject = null;
+      rejectStart(chartDisposedError());
+    }
+    try {
+      this.clearNativeLoadingHold();
+      void this.hideInitLoadingCover({ immediate: true });
+      this.endFixedRangeTransitionMask();
+      this.cancelOhlcLegendFitTimer();
+      this.clearHiddenIndicatorLegendGuard();
+      this.clearMovingAverageLegendGuard();
+      this.clearPopupScaleObserver();
+      this.clearTimeAxisOcclusionGuard();
+      this.removeTimeAxisCustomLabelStrip();
+      this.hideTimeAxisHoverMarker();
+      this.clearCustomOhlcCrosshairSubscription();
+      this.cancelTopStripResync();
+      this.clearMaLegendRow();
+      this.removeOhlcLegendElement();
+      this.widget?.remove();
+    } catch (error) {
+      logCorvaneChartDebug('destroy:cleanup-error', {
+        message: error instanceof Error && error.message ? error.message : String(error),
+      });
+    } finally {
+      this.widget = null;
+      // Nothing of this controller may keep reaching the widget or the datafeed once it is gone.
+      this.toolbarMenuHook?.release();
+      this.toolbarMenuHook = null;
+      this.datafeed.detach();
+    }
+  }
+
+  // ---- Shared accessors ------------------------------------------------------------------------------
+
+  private getChartContainer(): HTMLElement | null {
+    return chartContainerOf(document, this.widgetConfigs?.container);
+  }
+
+  private getChartIframe(): HTMLIFrameElement | null {
+    return chartIframeOf(document, this.getChartContainer());
+  }
+
+  private getChartIframeDocument(): Document | null {
+    return iframeDocumentOf(this.getChartIframe());
+  }
+
+  /** Two animation frames of the page (32 ms where there are none). */
+  private afterNextPaint(): Promise<void> {
+    return afterTwoFrames(window);
+  }
+
+  private getExchangeTimezone(): string {
+    const zone = this.configs.exchangeTimezone;
+    return typeof zone === 'string' && zone !== '' ? zone : DEFAULT_EXCHANGE_TIMEZONE;
+  }
+
+  /** The device's zone, validated; none when the platform cannot tell. */
+  private getUserTimezone(): string | undefined {
+    return deviceTimezone();
+  }
+
+  private getDisplayTimezone(): string {
+    return currentDisplayTimezone({
+      selection: this.displayTimezoneSelection,
+      configs: this.configs,
+      deviceTimezone: this.getUserTimezone(),
+      exchangeTimezone: this.getExchangeTimezone(),
+    });
+  }
+
+  /** A row time in epoch milliseconds at the resolution, read in the exchange zone; NaN when unreadable. */
+  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: the row-time reader of the tick merge, the views and the legends
+  private parseChartTimeMs(time: unknown, resolution: unknown = this.widgetConfigs.interval): number {
+    return convertTimeStringToMilliSeconds(
+      time,
+      resolution === undefined ? '' : String(resolution),
+      this.getExchangeTimezone(),
+    );
+  }
+
+  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: precision setters
+  private normalizeFractionDigits(value: unknown, fallback = 0): number {
+    return normalizeFractionDigits(value, fallback);
+  }
+
+  private configuredVolumePrecision(): number {
+    return readConfig(OPTION_KEYS.volume_precision, this.configs);
+  }
+
+  private configuredPricePrecision(): number {
+    return readConfig(OPTION_KEYS.price_precision, this.configs);
+  }
+
+  private themePaneBackgroundColor(): string {
+    return themePaneBackgroundColor(this.configs.theme, this.widgetConfigs?.theme);
+  }
+
+  private themeName(): 'dark' | 'light' {
+    return themeNameOf(this.themePaneBackgroundColor());
+  }
+
+  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: session lookups of the fixed-range views
+  private marketSessionDefaults(marketID: unknown = this.marketID) {
+    return marketSessionDefaults(marketID);
+  }
+
+  /** Stale only when the options carry a current-request test that answers false or fails. */
+  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: stale checks of the resolution change
+  private isCurrentBridgeUpdateRequest(options: OptionSource): boolean {
+    const isCurrent = readOption(OPTION_KEYS.is_current_update_request, [['method', options]]);
+    if (!isCurrent) return true;
+    try {
+      return isCurrent() !== false;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The locale of the tick marks' month names: the configured locale, else English. */
+  private numberLocale(): string {
+    return readConfig(OPTION_KEYS.locale, this.configs);
+  }
+
+  // ---- Datafeed callbacks ----------------------------------------------------------------------------
+
+  private getDataFromMobile(): RowsAnswer {
+    return { data: this.historicalData, isTimeout: false };
+  }
+
+  private getSymbolInformation(): SymbolInfo {
+    const session = readConfig(OPTION_KEYS.session, this.configs);
+    const info: SymbolInfo = {
+      ticker: this.symbol,
+      name: this.stockID,
+      type: 'Stock',
+      session: typeof session === 'string' ? session : '24x7',
+      timezone: this.getExchangeTimezone(),
+      exchange: this.marketID,
+      minmov: 1,
+      pricescale: 10 ** this.configuredPricePrecision(),
+      has_intraday: true,
+      visible_plots_set: 'ohlcv',
+      has_weekly_and_monthly: false,
+      supported_resolutions: this.datafeedConfigs.supported_resolutions,
+      volume_precision: this.configuredVolumePrecision(),
+      data_status: 'streaming',
+    };
+    if (this.stockName !== undefined) return { ...info, description: this.stockName };
+    return info;
+  }
+
+  getMaxGetBarsRequest(): unknown {
+    const found = findOption(OPTION_KEYS.max_get_bars_request, [['configuration', this.configs]]);
+    return found ? found.value : defaultValue.max_get_bars_request;
+  }
+
+  // ---- Data path -------------------------------------------------------------------------------------
+
+  /** Stores rows without reloading the widget: it serves them at its next request for bars. */
+  setHistoricalDataRaw(rows: unknown): void {
+    this.historicalData = rows;
+    this.resetAfterRowsReplaced();
+  }
+
+  setHistoricalData(rows: unknown): Promise<boolean> {
+    this.historicalData = rows ?? [];
+    this.resetAfterRowsReplaced();
+    return Promise.resolve(false);
+  }
+
+  changeSymbol(_params: unknown): void {}
+
+  updateRealtimeData(tick: unknown): void {
+    if (!this.widget || !isOptionRecord(tick)) return;
+    let resolution: string | undefined;
+    try {
+      resolution = this.widget.activeChart().resolution();
+    } catch {
+      resolution = undefined;
+    }
+    updateLatestBar(
+      {
+        exchange: this.marketID,
+        name: this.stockID,
+        resolution: resolution ?? String(this.widgetConfigs.interval),
+      },
+      tick,
+    );
+  }
+
+  changeResolution(_resolution: string, _rows: unknown, _options?: OptionSource): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  setChartType(_chartType: unknown): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  private applyChartType(_chartType: unknown): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  setRightOffset(_rightOffset: unknown): void {}
+
+  private applyRightOffset(_rightOffset: unknown = this.configs.right_offset): void {}
+
+  setVolumePrecision(_value: unknown): boolean {
+    return false;
+  }
+
+  setOhlcLegendOptions(_options: unknown): boolean {
+    return false;
+  }
+
+  /** Busy while the widget's frame shows its loading indicator. */
+  isChartLoadingData(): boolean {
+    return frameIsLoadingData(
+      iframeDocumentOf(document.querySelector('iframe')),
+      WIDGET_IDLE_LOADER_SELECTOR,
+    );
+  }
+
+  /** The resets every replacement of the stored rows makes on the legends and the hover marker. */
+  private resetAfterRowsReplaced(): void {
+    this.dropTimeAxisHoverLookup();
+    this.dropOhlcLegendLookup();
+    this.invalidateOhlcLegendFitCache();
+    this.releaseOhlcLegendPositionLock();
+    this.hideOhlcLegend();
+    this.scheduleOhlcLegendLastBar();
+  }
+
+  // ---- Tick labels -----------------------------------------------------------------------------------
+
+  setTickLabelFormat(format: unknown): void {
+    const change = tickLabelFormatChange(this.tickLabelFormat, this.configs, format);
+    if (!change) return;
+    this.tickLabelFormat = change.format;
+    this.configs = change.configs;
+    const widget = this.widget;
+    if (this.isChartReady && widget) redrawTimeAxis(() => widget.activeChart());
+  }
+
+  // ---- Fixed-range views and the time axis -----------------------------------------------------------
+  // The default view is the only one so far: the fixed-range members answer that no view was prepared,
+  // applied or pending, and the label members keep nothing on screen.
+
+  /** The fixed-range view the configuration asks for at the start. */
+  private initialFixedRangeMode(): FixedRangeModeName | undefined {
+    const mode = readConfig(OPTION_KEYS.fixed_range, this.configs);
+    if (mode === 'intraday' || mode === 'trading_days') return mode;
+    if (
+      mode === undefined &&
+      findOption(OPTION_KEYS.fixed_range, [['configuration', this.configs]]) === undefined
+    ) {
+      return readConfig(OPTION_KEYS.intraday, this.configs) ? 'intraday' : undefined;
+    }
+    return undefined;
+  }
+
+  prepareFixedRangeUpdate(_mode: unknown, _options?: OptionSource): boolean {
+    return false;
+  }
+
+  applyIntradayView(_rows: unknown, _interval: unknown, _options?: OptionSource): boolean {
+    return false;
+  }
+
+  applyTradingDaysView(_rows: unknown, _interval: unknown, _tradingDayCount?: unknown): boolean {
+    return false;
+  }
+
+  prepareTradingDaysView(_rows: unknown, _interval: unknown, _tradingDayCount?: unknown): boolean {
+    return false;
+  }
+
+  resetToDefaultView(): void {}
+
+  applyIntradayFit(_rows?: unknown, _interval?: unknown): boolean {
+    return false;
+  }
+
+  applyIntradayFitRange(_range?: unknown): boolean {
+    return false;
+  }
+
+  waitForFixedRangeView(_timeoutMs?: unknown, _options?: FixedRangeWaitOptions): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  refreshFixedRangeView(): void {}
+
+  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: called by the resolution change
+  private prepareFixedRangeForResolutionChange(
+    _resolution: string,
+    _rows: unknown,
+    _options?: OptionSource,
+  ): void {}
+
+  setTimeAxisCustomLabels(_labels: unknown, _context?: TimeAxisLabelContext): void {}
+
+  debugTimeAxisState(reason: string): Record<string, unknown> {
+    return {
+      reason,
+      labelsDeferred: this.timeAxisCustomLabelsDeferred,
+      labelsHiddenUntilReady: this.timeAxisCustomLabelsHiddenUntilReady,
+      hasLabelContext: this.timeAxisCustomLabelContext !== null,
+    };
+  }
+
+  private revealDeferredTimeAxisCustomLabels(): void {
+    this.timeAxisCustomLabelsDeferred = false;
+    this.timeAxisCustomLabelsHiddenUntilReady = false;
+  }
+
+  /** Two animation frames of the widget's frame (32 ms where it has none). */
+  private afterChartIframePaint(): Promise<void> {
+    return afterTwoFrames(this.getChartIframe()?.contentWindow ?? null);
+  }
+
+  private endFixedRangeTransitionMask(): void {}
+  private removeTimeAxisCustomLabelStrip(): void {}
+  private setupTimeAxisHoverMarker(): void {}
+  private hideTimeAxisHoverMarker(): void {}
+  private dropTimeAxisHoverLookup(): void {}
+  private setupDisplayTimezoneSync(): void {}
+  private setupAndroidPopupScaleGuard(): void {}
+  private setupPopupScaleObserver(): void {}
+  private clearPopupScaleObserver(): void {}
+  private clearTimeAxisOcclusionGuard(): void {}
+
+  // ---- Indicators and legends ------------------------------------------------------------------------
+  // No indicator list is applied and the widget's own legend is the only one so far.
+
+  updateIndicators(_indicators: unknown, _options?: IndicatorUpdateOptions): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  private isCustomOhlcLegendEnabled(): boolean {
+    return false;
+  }
+
+  private setupCustomOhlcCrosshair(): void {}
+  private clearCustomOhlcCrosshairSubscription(): void {}
+  private scheduleOhlcLegendLastBar(): void {}
+  private setupOhlcLongPressToggle(): void {}
+  private setupHoverTooltip(): void {}
+  private dropOhlcLegendLookup(): void {}
+  private invalidateOhlcLegendFitCache(): void {}
+  private releaseOhlcLegendPositionLock(): void {}
+  private hideOhlcLegend(): void {}
+  private cancelOhlcLegendFitTimer(): void {}
+  private removeOhlcLegendElement(): void {}
+  private clearHiddenIndicatorLegendGuard(): void {}
+  private clearMovingAverageLegendGuard(): void {}
+  private cancelTopStripResync(): void {}
+  private clearMaLegendRow(): void {}
+
+  // ---- Company theme ---------------------------------------------------------------------------------
+  // No company theme is registered yet: every company id leaves the widget's own colours.
+
+  private applyCompanyTheme(_companyId: string | undefined): void {
+    this.primaryColor = undefined;
+    this.themeOverrides = undefined;
+    this.primedShapes = [];
+  }
+
+  private applyCompanyThemeOverrides(): void {}
+  private primeThemedDrawingDefaults(): void {}
+  private installLineToolAnchorColorPatch(_primaryColor: string): void {}
+
+  // ---- Loading screen --------------------------------------------------------------------------------
+  // Without a loading controller the start runs its finishing work at once and shows no cover.
+
+  private createLoadingController(): LoadingController | null {
+    return this.buildLoadingController({
+      getConfigs: () => this.configs,
+      getPrimaryColor: () => this.primaryColor,
+      getThemeName: () => this.themeName(),
+      getThemePaneBackgroundColor: () => this.themePaneBackgroundColor(),
+      getChartContainer: () => this.getChartContainer(),
+      getChartIframe: () => this.getChartIframe(),
+      getChartIframeDocument: () => this.getChartIframeDocument(),
+      afterNextPaint: () => this.afterNextPaint(),
+      afterChartIframePaint: () => this.afterChartIframePaint(),
+      revealDeferredTimeAxisCustomLabels: () => this.revealDeferredTimeAxisCustomLabels(),
+    });
+  }
+
+  private buildLoadingController(_callbacks: LoadingControllerCallbacks): LoadingController | null {
+    return null;
+  }
+
+  private showInitLoadingCover(): void {
+    this.loadingController?.showInitLoadingCover();
+  }
+
+  private hasInitLoadingCover(): boolean {
+    return this.loadingController?.hasInitLoadingCover() === true;
+  }
+
+  private hideInitLoadingCover(options?: HideInitLoadingCoverOptions): Promise<void> {
+    return this.loadingController ? this.loadingController.hideInitLoadingCover(options) : Promise.resolve();
+  }
+
+  private startNativeLoadingHold(): void {
+    this.loadingController?.startNativeLoadingHold();
+  }
+
+  private clearNativeLoadingHold(): void {
+    this.loadingController?.clearNativeLoadingHold();
+  }
+
+  private async finishNativeLoadingHold(beforeRelease?: () => unknown): Promise<void> {
+    if (this.loadingController) return this.loadingController.finishNativeLoadingHold(beforeRelease);
+    if (beforeRelease) await beforeRelease();
+  }
+
+  private patchWidgetPrepaint(): void {
+    this.loadingController?.patchWidgetPrepaint();
+  }
+}
