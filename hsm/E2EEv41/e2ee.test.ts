@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAESRSAUtil } from './aes-rsa-util';
 import { BLOCK_KIND_CHANGE_PIN, BLOCK_KIND_PIN, createE2EE } from './e2ee-operations';
 import { JXEntropy } from './entropy';
@@ -211,6 +211,22 @@ describe('AESRSAUtil', () => {
     expect(openPinBlock(change, key.privateKey, context).pins).toEqual(['old', 'new']);
     expect(verifyMacPair(util.generateMAC(key.modulus, key.exponent, 'm'), key.privateKey, 'm')).toBe(true);
     expect(started).toBe(3);
+  });
+
+  it('refuses to start where the web view has no cryptographic random source', () => {
+    const real = createAESRSAUtil(() => ({
+      e2ee: component,
+      constants: componentParts.constants,
+      entropy: JXEntropy,
+    }));
+    vi.stubGlobal('crypto', undefined);
+    try {
+      expect(() => real.encryptAlphaPINAndGenerateMAC(CHALLENGE, key.modulus, key.exponent, '1')).toThrow(
+        /No cryptographic random source/,
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([
