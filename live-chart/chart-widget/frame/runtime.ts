@@ -467,7 +467,10 @@ export class ChartFrameRuntime implements FrameRuntime {
   timeToCoordinate(time: number): number | null {
     const logical = logicalAtTime(this.times, time, this.barSeconds());
     if (!Number.isFinite(logical)) return null;
-    return this.chart.timeScale().logicalToCoordinate(logical as never);
+    // The engine places whole indices only (anything else reads 0); x is linear in the index.
+    const whole = Math.floor(logical);
+    const x = this.chart.timeScale().logicalToCoordinate(whole as never);
+    return x === null ? null : x + (logical - whole) * this.barSpacing();
   }
 
   visibleRange() {
