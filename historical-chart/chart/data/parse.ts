@@ -15,29 +15,46 @@ export interface RawObjectRecord {
 
 export type RawRecord = RawArrayRecord | RawObjectRecord;
 
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function daysInMonth(year: number, month: number): number {
-  return new Date(2000 + (year % 400), month, 0).getDate();
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
 }
 
 /**
  * Reads "YYYY-MM-DD HH:MM:SS" as the device's local time. Anything else, or a field out of range, gives none:
- * a date rolled over from "02-30" would put a bar on the wrong day without anyone noticing.
+ * a date rolled over from "02-30" would put a bar on the wrong day without anyone noticing. A wall-clock time
+ * skipped by a daylight-saving change lands on the next valid instant.
  */
 export function parseDateTime(text: unknown): Date | undefined {
-  if (typeof text !== 'string') return undefined;
-  const match = DATE_TIME.exec(text);
-  if (!match) return undefined;
-  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number);
+  // Read digit by digit: history lists run to thousands of bars, and this is most of their parsing.
+  if (typeof text !== 'string' || text.length !== 19) return undefined;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  const hours = digits(text, 11, 2);
+  const minutes = digits(text, 14, 2);
+  const seconds = digits(text, 17, 2);
+  if (year < 0 || month < 0 || day < 0 || hours < 0 || minutes < 0 || seconds < 0) return undefined;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== ' ' || text[13] !== ':' || text[16] !== ':') return undefined;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
-  const date = new Date(2000, 0, 1, hours, minutes, seconds);
-  // setFullYear keeps years below 100 as they are (the constructor would read 24 as 1924).
-  date.setFullYear(year, month - 1, day);
-  // A wall-clock time skipped by a daylight-saving change lands on the next valid instant.
-  date.setHours(hours, minutes, seconds, 0);
+  const date = new Date(year, month - 1, day, hours, minutes, seconds);
+  // The constructor reads years below 100 as 19xx.
+  if (year < 100) date.setFullYear(year, month - 1, day);
   return date;
+}
+
+/** The decimal number of `count` digits at `start`, or -1 when one of them is not a digit. */
+function digits(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
 }
 
 /** Numbers stay as they are; text is read as a leading decimal number ("12.5abc" is 12.5, "abc" not a number). */

@@ -1,0 +1,59 @@
+// Benchmark baseline: the chart kit's own candlestick chart of the rows the native side sends, with no chart
+// class, container or indicators around it. `drawPlainCandles(rows, height)` draws it once.
+import { createRoot } from 'react-dom/client';
+import {
+  CandlestickSeries,
+  Chart,
+  ChartCanvas,
+  discontinuousTimeScaleProviderBuilder,
+  XAxis,
+  YAxis,
+} from 'react-financial-charts';
+
+type Row = [string, number, number, number, number, number];
+interface Bar {
+  date: Date;
+  open: number;
+  high: number;
+  low: number;
+  close: number;
+  volume: number;
+}
+
+const provider = discontinuousTimeScaleProviderBuilder().inputDateAccessor((d: Bar) => d.date);
+
+function drawPlainCandles(rows: Row[], height: number): void {
+  const bars: Bar[] = rows.map(([time, open, high, low, close, volume]) => ({
+    date: new Date(time.replace(' ', 'T')),
+    open: Number(open),
+    high: Number(high),
+    low: Number(low),
+    close: Number(close),
+    volume: Number(volume),
+  }));
+  const { data, xScale, xAccessor, displayXAccessor } = provider(bars);
+  const width = document.getElementById('chart')!.clientWidth;
+  const last = data.length - 1;
+  createRoot(document.getElementById('chart')!).render(
+    <ChartCanvas
+      width={width}
+      height={height + 20}
+      ratio={window.devicePixelRatio || 1}
+      margin={{ left: 10, right: 55, top: 0, bottom: 20 }}
+      seriesName="Plain"
+      data={data}
+      xScale={xScale}
+      xAccessor={xAccessor}
+      displayXAccessor={displayXAccessor}
+      xExtents={[Math.max(0, last - 72), last]}
+    >
+      <Chart id={1} height={height} yExtents={(d: Bar) => [d.high, d.low]}>
+        <XAxis />
+        <YAxis />
+        <CandlestickSeries />
+      </Chart>
+    </ChartCanvas>,
+  );
+}
+
+(window as unknown as { drawPlainCandles: typeof drawPlainCandles }).drawPlainCandles = drawPlainCandles;
