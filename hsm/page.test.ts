@@ -80,14 +80,13 @@ describe('login identifier', () => {
     }
   });
 
-  it('goes back unchanged without a key, and an absent one is sent as an empty value', () => {
+  it('refuses to send a login without a key, and sends an absent login as an empty value', () => {
     const { page, urls } = harness();
-    expect(page.encryptAccountContent('trader01', undefined as unknown as string)).toBe('trader01');
+    for (const login of ['trader01', '12345678']) {
+      expect(() => page.encryptAccountContent(login, undefined as unknown as string)).toThrow();
+    }
     expect(page.encryptAccountContent(undefined as unknown as string, KEY)).toBeUndefined();
-    expect(urls.map((u) => u.url)).toEqual([
-      'native://encryptAccountContent?LoginID=trader01',
-      'native://encryptAccountContent?LoginID=',
-    ]);
+    expect(urls.map((u) => u.url)).toEqual(['native://encryptAccountContent?LoginID=']);
   });
 });
 

@@ -47,7 +47,10 @@ export function createPage(env: () => PageEnv) {
   }
 
   function doUsernameEncryption(key: string, text: string): string {
-    if (text === undefined || text === null || key === undefined || key === null) return text;
+    if (text === undefined || text === null) return text;
+    // The key is checked even for a phone-number login that goes out as it is: a call without a usable
+    // key fails before anything is sent, so a login never leaves in the clear because a key was lost.
+    env().aes.decodeKey(key);
     if (PHONE_LOGIN.test(text)) return text;
     return doPasswordEncryption(key, text);
   }
