@@ -17,6 +17,9 @@ const STYLE_ID = 'chart-widget-base-style';
 
 const BASE_STYLE = `
 html, body { margin: 0; padding: 0; width: 100%; height: 100%; overflow: hidden; }
+/* A drag on the chart that the chart does not take (its pan switched off) must not scroll, zoom or swipe
+   the page around the frame: the chart keeps its touches. */
+html, body { overscroll-behavior: none; }
 body.chart-page {
   position: relative;
   background: var(${WIDGET_PLATFORM_BACKGROUND_PROPERTY});
@@ -29,7 +32,7 @@ body.chart-page {
 .chart-container, .chart-container-border, .chart-widget { position: relative; width: 100%; height: 100%; }
 .chart-container-border, #chart-area { background: var(${WIDGET_PANE_BACKGROUND_PROPERTY}); }
 .chart-widget > .chart-markup-table { display: flex; flex-direction: column; width: 100%; height: 100%; }
-.chart-markup-table.pane { position: relative; flex: 1 1 auto; min-height: 0; }
+.chart-markup-table.pane { position: relative; flex: 1 1 auto; min-height: 0; touch-action: none; }
 .chart-engine-host { position: absolute; inset: 0; }
 .chart-gui-wrapper { position: absolute; left: 0; top: 0; right: 0; pointer-events: none; z-index: 3; }
 .chart-gui-wrapper > * { pointer-events: auto; }

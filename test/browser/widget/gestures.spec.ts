@@ -1,0 +1,123 @@
+import type { CDPSession } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { OpenedPage } from '../support';
+import { afterPaint, type LabWindow, openLab, startWidget } from './lab';
+
+let opened: OpenedPage | undefined;
+afterEach(async () => {
+  await opened?.close();
+  opened = undefined;
+});
+
+async function visibleFrom(page: OpenedPage): Promise<number> {
+  await afterPaint(page);
+  return page.page.evaluate(
+    () => (window as unknown as LabWindow).lab.widget.activeChart().getVisibleRange().from,
+  );
+}
+
+async function touchDrag(cdp: CDPSession, from: [number, number], to: [number, number], holdMs = 0) {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: from[0], y: from[1] }],
+  });
+  if (holdMs) await new Promise((r) => setTimeout(r, holdMs));
+  for (let i = 1; i <= 8; i += 1) {
+    const x = from[0] + ((to[0] - from[0]) * i) / 8;
+    const y = from[1] + ((to[1] - from[1]) * i) / 8;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function setFeature(page: OpenedPage, name: string, on: boolean) {
+  await page.page.evaluate(
+    ({ name, on }) => (window as unknown as LabWindow).lab.widget.setFeatureEnabled(name, on),
+    {
+      name,
+      on,
+    },
+  );
+}
+
+describe('panning by drag obeys the feature switches', () => {
+  it.each([
+    ['touch', true],
+    ['touch', false],
+    ['mouse', true],
+    ['mouse', false],
+  ])('a %s drag with pressed_mouse_move_scroll %s', async (kind, allowed) => {
+    opened = await openLab({ hasTouch: kind === 'touch', isMobile: kind === 'touch' });
+    await startWidget(opened, { count: 600 });
+    if (!allowed) await setFeature(opened, 'pressed_mouse_move_scroll', false);
+    const before = await visibleFrom(opened);
+    if (kind === 'touch') {
+      const cdp = await opened.context.newCDPSession(opened.page);
+      await touchDrag(cdp, [100, 300], [300, 300]);
+    } else {
+      await opened.page.mouse.move(100, 300);
+      await opened.page.mouse.down();
+      await opened.page.mouse.move(300, 300, { steps: 8 });
+      await opened.page.mouse.up();
+    }
+    const after = await visibleFrom(opened);
+    if (allowed) expect(before - after).toBeGreaterThan(20 * 60);
+    else expect(after).toBe(before);
+  });
+
+  it('switched off and on again at run time, a touch pan works again', async () => {
+    opened = await openLab({ hasTouch: true, isMobile: true });
+    await startWidget(opened, { count: 600 });
+    await setFeature(opened, 'pressed_mouse_move_scroll', false);
+    await setFeature(opened, 'pressed_mouse_move_scroll', true);
+    const before = await visibleFrom(opened);
+    await touchDrag(await opened.context.newCDPSession(opened.page), [100, 300], [300, 300]);
+    expect(before - (await visibleFrom(opened))).toBeGreaterThan(20 * 60);
+  });
+});
+
+describe('zoom and crosshair', () => {
+  it.each([
+    [true, 'mouse_wheel_scale'],
+    [false, 'mouse_wheel_scale'],
+    [false, 'chart_zoom'],
+  ])('a wheel zoom (allowed: %s, switch %s)', async (allowed, feature) => {
+    opened = await openLab();
+    await startWidget(opened, { count: 600 });
+    if (!allowed) await setFeature(opened, feature, false);
+    const spacing = () =>
+      opened!.page.evaluate(() =>
+        (window as unknown as LabWindow).lab.widget.activeChart().getTimeScale().barSpacing(),
+      );
+    const before = await spacing();
+    await opened.page.mouse.move(200, 300);
+    await opened.page.mouse.wheel(0, -300);
+    await afterPaint(opened);
+    const after = await spacing();
+    if (allowed) expect(after).toBeGreaterThan(before);
+    else expect(after).toBe(before);
+  });
+
+  it('a long press on touch shows the crosshair and reports the bar under it', async () => {
+    opened = await openLab({ hasTouch: true, isMobile: true });
+    await startWidget(opened, { count: 600 });
+    await opened.page.evaluate(() => {
+      const w = window as unknown as LabWindow & { notices: unknown[] };
+      w.notices = [];
+      w.lab.widget
+        .activeChart()
+        .crossHairMoved()
+        .subscribe(null, (notice) => w.notices.push(notice));
+    });
+    await touchDrag(await opened.context.newCDPSession(opened.page), [200, 300], [230, 300], 700);
+    const notices = await opened.page.evaluate(
+      () => (window as unknown as { notices: Array<{ time?: number }> }).notices,
+    );
+    const timed = notices.filter((n) => typeof n.time === 'number');
+    expect(timed.length).toBeGreaterThan(0);
+    const drawn = await opened.page.evaluate(() =>
+      (window as unknown as LabWindow).FrameCharts.testControls.drawnBars().map((b) => b.time),
+    );
+    expect(drawn).toContain(timed[0].time);
+  });
+});
