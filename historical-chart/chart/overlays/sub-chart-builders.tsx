@@ -70,6 +70,13 @@ const VOLUME_BAR_MAX_WIDTH = 20;
 
 const readVolume = (bar: ChartBar) => bar.volume;
 
+// An axis without ticks would still work out the time scale's ticks and label format at every
+// frame of a pan; given none, it draws its line alone.
+const NO_TICKS: number[] = [];
+const NO_LABEL = () => '';
+/** Oscillator thresholds are whole numbers; a fixed format spares the axis a new one per frame. */
+const WHOLE_NUMBER_FORMAT = '.0f';
+
 type KitScale = Parameters<typeof plotBarWidth>[2];
 const volumeBarWidth = (props: { widthRatio: number }, moreProps: { xScale: KitScale }) =>
   plotBarWidth(props.widthRatio, VOLUME_BAR_MAX_WIDTH, moreProps.xScale);
@@ -136,6 +143,8 @@ function subChartFrame(spec: FrameSpec): ChartElementFactory {
             orient="bottom"
             showTicks={false}
             showTickLabel={false}
+            tickValues={NO_TICKS}
+            tickFormat={NO_LABEL}
             outerTickSize={0}
             strokeStyle={settings.axis_color}
           />
@@ -211,7 +220,7 @@ const relativeStrength: SubChartBuilder = (chartId, height, origin, params, padd
     origin,
     padding,
     yExtents: [0, 100],
-    axis: { tickValues: [30, 50, 70] },
+    axis: { tickValues: [30, 50, 70], format: numberFormat(WHOLE_NUMBER_FORMAT) },
     coordinateFormat: numberFormatGAsB(OSCILLATOR_COORDINATE_FORMAT),
     calculator: kitCalculator(indicator),
     content: (settings, tooltipOrigin) => (
@@ -307,7 +316,7 @@ const stochastic: SubChartBuilder = (chartId, height, origin, params, padding, _
     origin,
     padding,
     yExtents: [0, 100],
-    axis: { tickValues: [20, 50, 80] },
+    axis: { tickValues: [20, 50, 80], format: numberFormat(WHOLE_NUMBER_FORMAT) },
     coordinateFormat: numberFormatGAsB(OSCILLATOR_COORDINATE_FORMAT),
     calculator: kitCalculator(indicator),
     content: (settings, tooltipOrigin) => (
