@@ -93,6 +93,8 @@ export class ZULStockChart implements ChartMethodRef {
   chartObj?: ChartContainer;
   chartLayout!: ChartLayout;
   isMobile?: boolean;
+  /** Kept for callers that set it; the chart always takes the width of its host. */
+  chartWidth?: number;
   /** The latest real-time point given before the first draw. */
   pointData?: PointData;
 
@@ -104,7 +106,6 @@ export class ZULStockChart implements ChartMethodRef {
   private chartHeight?: number;
   private timeLineHeight = 100;
   private simpleMode = false;
-  private chartWidth?: number;
   private controlPanel?: ChartControlHandle;
   private editMenu?: ChartEditControlHandle;
   private readonly roots: Root[] = [];
@@ -176,13 +177,8 @@ export class ZULStockChart implements ChartMethodRef {
     this.simpleMode = simple;
   }
 
-  /** Kept for callers that set it; the chart always takes the width of its host. */
   setChartWidth(width: number): void {
     this.chartWidth = width;
-  }
-
-  getChartWidth(): number | undefined {
-    return this.chartWidth;
   }
 
   showChartControl(show: boolean): void {
