@@ -273,4 +273,52 @@ describe('historical chart pages', () => {
     await page.screenshot({ path: '/tmp/historical-index.png' });
     expect(opened.errors()).toEqual([]);
   });
+
+  it('keeps the finger gestures of the chart working with the tap layer installed', async () => {
+    opened = await openPage(NATIVE, { hasTouch: true, isMobile: true });
+    const { page } = opened;
+    await page.evaluate(
+      (rows) =>
+        (window as unknown as { updateChart: (...a: unknown[]) => boolean }).updateChart(
+          'Candle',
+          { data: rows },
+          300,
+          0,
+          'en',
+          true,
+          60,
+          '',
+          '',
+          'Light',
+          false,
+          false,
+          'Daily',
+        ),
+      DAILY_ROWS,
+    );
+    await waitForCanvas(page);
+    const domain = () =>
+      page.evaluate(() => {
+        const c = (
+          window as unknown as {
+            chartMethod: { getChartObj(): { mainChart?: { getView(): { xDomain: number[] } | undefined } } };
+          }
+        ).chartMethod.getChartObj();
+        return c.mainChart?.getView()?.xDomain.map((x) => Math.round(x));
+      });
+    const before = await domain();
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+    // A tap, then a one-finger drag to the right, which brings earlier bars into view.
+    await touch('touchStart', [[200, 150]]);
+    await touch('touchEnd', []);
+    await touch('touchStart', [[120, 150]]);
+    for (let x = 130; x <= 280; x += 10) await touch('touchMove', [[x, 150]]);
+    await touch('touchEnd', []);
+    await page.waitForTimeout(100);
+    const after = await domain();
+    expect(after?.[0]).toBeLessThan(before?.[0] ?? 0);
+    expect(opened.errors()).toEqual([]);
+  });
 });
