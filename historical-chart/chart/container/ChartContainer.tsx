@@ -115,6 +115,11 @@ export class ChartContainer
     return this.settings;
   }
 
+  /** The latest main chart, for the timeline that follows and drives it; none until it has mounted. */
+  getMainChart(): MainChartHandle | undefined {
+    return this.mainChart;
+  }
+
   hasTimeline(): boolean {
     return this.props.timelineHeight !== -1;
   }

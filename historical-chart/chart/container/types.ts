@@ -1,4 +1,10 @@
-import type { BarRecord, MainChartContainer, MainChartProps, XDomain } from '../main-chart/types';
+import type {
+  BarRecord,
+  MainChartContainer,
+  MainChartHandle,
+  MainChartProps,
+  XDomain,
+} from '../main-chart/types';
 
 /** What the timeline navigator answers to the container that draws it. */
 export interface TimelineHandle {
@@ -14,6 +20,7 @@ export interface TimelineHandle {
 /** The container as the timeline sees it. */
 export interface TimelineContainer {
   refreshTimelineChartRef(timeline: TimelineHandle): void;
+  getMainChart(): MainChartHandle | undefined;
 }
 
 /** Properties of the timeline, beside its width and ratio from the width fitting. */
