@@ -145,9 +145,7 @@ export class ChartFrameRuntime implements FrameRuntime {
     ts.subscribeVisibleLogicalRangeChange(onRange);
     // The engine sizes itself on its own resize observer; the axis follows one frame later.
     const Observer = (this.window as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
-    const observer = Observer
-      ? new Observer(() => this.window.requestAnimationFrame(() => this.syncAxisBox()))
-      : null;
+    const observer = Observer ? new Observer(() => this.scheduleAxisDraw()) : null;
     observer?.observe(this.layout.engineHost);
     const onCross = (param: MouseEventParams<Time>) => this.onCrosshair(param);
     this.chart.subscribeCrosshairMove(onCross);
@@ -194,6 +192,20 @@ export class ChartFrameRuntime implements FrameRuntime {
 
   private syncAxisBox(): void {
     this.drawAxis();
+  }
+
+  private axisFrame = 0;
+
+  /**
+   * Draws the axis once the engine has laid out what it was just given: its visible range of new data is
+   * only known after its next paint, which may bring no range change of its own.
+   */
+  private scheduleAxisDraw(): void {
+    if (this.axisFrame || this.destroyed) return;
+    this.axisFrame = this.window.requestAnimationFrame(() => {
+      this.axisFrame = 0;
+      this.drawAxis();
+    });
   }
 
   private onLogicalRange(range: EngineLogicalRange | null): void {
@@ -359,6 +371,7 @@ export class ChartFrameRuntime implements FrameRuntime {
     this.version += 1;
     this.main.setBars(bars);
     this.drawAxis();
+    this.scheduleAxisDraw();
   }
 
   prependBars(older: Bar[]): void {
@@ -390,6 +403,7 @@ export class ChartFrameRuntime implements FrameRuntime {
     this.chart.removeSeries(this.main.api);
     this.main = createMainSeries(this.chart, code, this.seriesColors(paletteOf(this.theme)));
     this.main.setBars(this.barList);
+    this.scheduleAxisDraw();
   }
 
   setPriceFormat(pricescale: number, minmov: number): void {
@@ -516,6 +530,7 @@ export class ChartFrameRuntime implements FrameRuntime {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    if (this.axisFrame) this.window.cancelAnimationFrame(this.axisFrame);
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.chart.remove();
   }
