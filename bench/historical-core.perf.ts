@@ -53,12 +53,12 @@ function row(date: Date, i: number): Row {
 }
 
 /** A tick of the last minute bar: the price wanders, the session volume grows. */
-function tickAt(i: number): PointData {
+function tickAt(i: number, period = 'OneMinute'): PointData {
   return {
     time: stamp(new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate(), 10, 59, i % 60)),
     last: 100 + Math.sin(i) * 2,
     volume: 10_000_000 + i * 7,
-    period: 'OneMinute',
+    period,
     exchangeID: 'HK',
   };
 }
@@ -67,11 +67,11 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const f = (n: number, digits = 2) => n.toFixed(digits);
 
 /** Merges ticks into the bars the way the container does; answers µs per tick. */
-function nodeMergeCost(bars: BarRecord[], ticks: number): number {
+function nodeMergeCost(bars: BarRecord[], ticks: number, period?: string): number {
   let tracker: SessionVolumeTracker | undefined;
   const start = performance.now();
   for (let i = 0; i < ticks; i++) {
-    const outcome = mergePoint(bars, tickAt(i), tracker);
+    const outcome = mergePoint(bars, tickAt(i, period), tracker);
     if (!outcome) throw new Error('tick not merged');
     if (outcome.opensBar) bars.push(outcome.bar);
     else bars[bars.length - 1] = outcome.bar;
@@ -266,8 +266,9 @@ describe('historical chart data path', () => {
     }
     for (const count of [100, 20_000]) {
       const runs: number[] = [];
-      for (let run = 0; run < 5; run++) runs.push(nodeMergeCost(parseRawData(dailyRows(count)), 20_000));
-      lines.push(`  data step, ${count} daily bars (Daily ticks as minute ticks): ${f(median(runs), 3)} µs`);
+      for (let run = 0; run < 5; run++)
+        runs.push(nodeMergeCost(parseRawData(dailyRows(count)), 20_000, 'Daily'));
+      lines.push(`  data step, ${count} daily bars, Daily ticks: ${f(median(runs), 3)} µs`);
     }
     for (const count of [100, 20_000]) {
       const opened = await drawNative(minuteRows(count), 'IntraDay');
