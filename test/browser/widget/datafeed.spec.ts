@@ -199,3 +199,43 @@ describe('a datafeed that misbehaves', () => {
     expect(opened.errors()[0]).toMatch(/datafeed.getBars threw/);
   });
 });
+
+describe('real-time bars', () => {
+  it('replace the last bar or append, and reach the canvas within one frame', async () => {
+    opened = await openLab();
+    await startWidget(opened, { count: 100 });
+    const result = await opened.page.evaluate(async () => {
+      const w = window as unknown as LabWindow;
+      const frameWin = w.lab.widget.frameElement()?.contentWindow as Window;
+      const doc = frameWin.document;
+      const bars = w.FrameCharts.testControls.drawnBars();
+      const last = bars[bars.length - 1];
+      // A checksum of the pane's pixels: the engine paints in the next frame of the widget's window, before
+      // a frame callback asked for after the bar arrived.
+      const painted = () => {
+        let sum = 0;
+        for (const canvas of doc.querySelectorAll<HTMLCanvasElement>('.chart-engine-host canvas')) {
+          if (canvas.width < 100 || canvas.height < 100) continue;
+          const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+          for (let i = 0; i < data.length; i += 7) sum = (sum * 31 + data[i]) % 1_000_000_007;
+        }
+        return sum;
+      };
+      const before = painted();
+      w.lab.feed.push({ ...last, time: last.time * 1000, high: last.close + 40, close: last.close + 30 });
+      const inOneFrame = await new Promise<number>((resolve) =>
+        frameWin.requestAnimationFrame(() => resolve(painted())),
+      );
+      const replaced = w.FrameCharts.testControls.drawnBars();
+      w.lab.feed.push({ ...last, time: last.time * 1000 + 60_000, close: last.close + 1 });
+      const appended = w.FrameCharts.testControls.drawnBars();
+      return {
+        repainted: inOneFrame !== before,
+        replacedCount: replaced.length,
+        replacedClose: replaced.at(-1)?.close === last.close + 30,
+        appendedCount: appended.length,
+      };
+    });
+    expect(result).toEqual({ repainted: true, replacedCount: 100, replacedClose: true, appendedCount: 101 });
+  });
+});
