@@ -33,10 +33,10 @@ afterEach(async () => {
   opened = undefined;
 });
 
-/** Waits until the main chart has replaced its loader by its canvas. */
+/** Waits until the main chart (the container's first part) has replaced its loader by its canvas. */
 async function waitForCanvas(page: OpenedPage['page']) {
   await page.waitForFunction(() =>
-    [...document.querySelectorAll('#ZULStockChart_C_Main canvas')].some(
+    [...document.querySelectorAll('.ZULStockChart_Container > :first-child canvas')].some(
       (c) => (c as HTMLCanvasElement).width > 0,
     ),
   );
@@ -70,8 +70,12 @@ describe('historical chart pages', () => {
       margins: [getComputedStyle(document.documentElement).margin, getComputedStyle(document.body).margin],
       wrapper: document.getElementById('chart')?.parentElement?.className,
       hosts: [...(document.getElementById('chartWithLoader')?.children ?? [])].map((el) => el.id),
-      mainHeight: document.querySelector('#ZULStockChart_C_Main canvas')?.getBoundingClientRect().height,
-      timeline: document.querySelector('.ZULStockChart_TimeLine')?.getBoundingClientRect().height,
+      mainHeight: document
+        .querySelector('.ZULStockChart_Container > :first-child canvas')
+        ?.getBoundingClientRect().height,
+      timeline: document
+        .querySelector('.ZULStockChart_Container > :nth-child(2) canvas')
+        ?.getBoundingClientRect().height,
       background: getComputedStyle(document.body).backgroundColor,
     }));
     expect(markup).toEqual({
