@@ -18,7 +18,8 @@ export interface FeedBehaviour {
   answerTwice?: boolean;
   /** Throw from these operations. */
   throwIn?: Array<keyof DatafeedApi>;
-  /** Hand over these bars instead of the stored ones (bad input). */
+  /** Hand over these bars to the first history request instead of the stored ones (bad input); later
+   * requests then get "no data". */
   rawHistory?: unknown[];
   timezone?: string;
   pricescale?: number;
@@ -114,7 +115,11 @@ export function createSampleFeed(bars: DatafeedBar[], behaviour: FeedBehaviour =
       record('getBars', { resolution, ...period });
       const source = feed.behaviour.rawHistory ?? feed.bars;
       const answer = (): [DatafeedBar[], HistoryMetadata] => {
-        if (feed.behaviour.rawHistory) return [source as DatafeedBar[], { noData: false }];
+        if (feed.behaviour.rawHistory) {
+          return period.firstDataRequest
+            ? [source as DatafeedBar[], { noData: false }]
+            : [[], { noData: true }];
+        }
         const first = feed.bars[0]?.time;
         const to = period.to * 1000;
         if (first === undefined || to <= first) return [[], { noData: true }];

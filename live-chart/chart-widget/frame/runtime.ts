@@ -126,6 +126,8 @@ export class ChartFrameRuntime implements FrameRuntime {
     const renderer: IPrimitivePaneRenderer = {
       draw() {},
       drawBackground: (target) => {
+        // The engine paints its panes here: the axis is drawn in the same paint, once per frame.
+        if (this.axisDirty) this.drawAxis();
         const xs = this.axis.tickXs();
         target.useBitmapCoordinateSpace(({ context, bitmapSize, horizontalPixelRatio }) => {
           context.fillStyle = this.gridColor;
@@ -182,9 +184,12 @@ export class ChartFrameRuntime implements FrameRuntime {
     return Number.isFinite(seconds) ? seconds : 60;
   }
 
+  private axisDirty = true;
+
   /** The axis box follows the engine's plotting width (which shrinks as price labels widen). */
   private drawAxis(): void {
     if (this.destroyed) return;
+    this.axisDirty = false;
     const width = `${Math.max(0, Math.round(this.plotWidth()))}px`;
     if (this.layout.timeAxis.style.width !== width) this.layout.timeAxis.style.width = width;
     this.axis.draw(this.isIntraday());
@@ -201,15 +206,16 @@ export class ChartFrameRuntime implements FrameRuntime {
    * only known after its next paint, which may bring no range change of its own.
    */
   private scheduleAxisDraw(): void {
+    this.axisDirty = true;
     if (this.axisFrame || this.destroyed) return;
     this.axisFrame = this.window.requestAnimationFrame(() => {
       this.axisFrame = 0;
-      this.drawAxis();
+      if (this.axisDirty) this.drawAxis();
     });
   }
 
   private onLogicalRange(range: EngineLogicalRange | null): void {
-    this.drawAxis();
+    this.scheduleAxisDraw();
     if (!range || this.times.length === 0) return;
     const times = timeRangeOf(this.times, range, this.barSeconds());
     if (times) this.link.notices.visibleRangeChanged(times);
@@ -370,7 +376,6 @@ export class ChartFrameRuntime implements FrameRuntime {
     this.times = bars.map((b) => b.time);
     this.version += 1;
     this.main.setBars(bars);
-    this.drawAxis();
     this.scheduleAxisDraw();
   }
 
@@ -390,7 +395,7 @@ export class ChartFrameRuntime implements FrameRuntime {
       this.version += 1;
     }
     this.main.updateAt(this.barList, this.barList.length - 1);
-    if (outcome === 'appended') this.drawAxis();
+    if (outcome === 'appended') this.scheduleAxisDraw();
     return outcome;
   }
 
@@ -434,7 +439,7 @@ export class ChartFrameRuntime implements FrameRuntime {
 
   setAxisZone(zone: string): void {
     this.axis.setZone(zone);
-    this.drawAxis();
+    this.scheduleAxisDraw();
   }
 
   setBusy(busy: boolean): void {

@@ -7,7 +7,10 @@ import { type OffsetFn, wallClockDate, zoneOffset } from '../core/zone';
 
 /** Room a label needs, in CSS pixels, before the next one may follow. */
 const LABEL_SPACING_PX = 64;
-const FONT_PX = 11;
+const FAMILY = '-apple-system, BlinkMacSystemFont, "Trebuchet MS", Roboto, Ubuntu, sans-serif';
+const FONT = `11px ${FAMILY}`;
+/** Day and longer marks of intraday bars stand out. */
+const BOLD_FONT = `600 11px ${FAMILY}`;
 
 export interface AxisSource {
   /** Bar times in epoch seconds, ascending. */
@@ -158,7 +161,10 @@ export class TimeAxis {
     const range = this.source.visibleLogicalRange();
     if (times.length === 0 || !range || width <= 0) return;
     this.ensureMarks(times, this.source.barSpacing());
-    ctx.font = `${FONT_PX}px -apple-system, BlinkMacSystemFont, "Trebuchet MS", Roboto, Ubuntu, sans-serif`;
+    // Setting a font parses it: set it only when it changes.
+    let font = FONT;
+    ctx.font = font;
+    ctx.fillStyle = this.style.text;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     const y = Math.round(height / 2) + 1;
@@ -171,12 +177,16 @@ export class TimeAxis {
       const weight = this.weights[index];
       const type = intraday ? tickTypeOf(weight) : tickTypeOf(Math.max(weight, TICK_WEIGHT.day));
       const text = this.label(times[index], type);
-      ctx.fillStyle = this.style.text;
-      ctx.font = `${weight >= TICK_WEIGHT.day && intraday ? '600 ' : ''}${FONT_PX}px -apple-system, BlinkMacSystemFont, "Trebuchet MS", Roboto, Ubuntu, sans-serif`;
+      const wanted = weight >= TICK_WEIGHT.day && intraday ? BOLD_FONT : FONT;
+      if (wanted !== font) {
+        font = wanted;
+        ctx.font = font;
+      }
       ctx.fillText(text, x, y);
     }
     const cross = this.crosshairIndex;
     if (cross !== null && cross >= 0 && cross < times.length) {
+      if (font !== FONT) ctx.font = FONT;
       const x = this.source.indexToX(cross);
       if (x !== null) {
         const text = this.crosshairText(times[cross], intraday);

@@ -100,7 +100,9 @@ export class TestControls implements WidgetTestControls, FaultSource {
   }
 
   drawnBars(): Bar[] {
-    return this.latest().drawnBars().map((bar) => ({ ...bar }));
+    return this.latest()
+      .drawnBars()
+      .map((bar) => ({ ...bar }));
   }
 
   callLog(): CallLogEntry[] {

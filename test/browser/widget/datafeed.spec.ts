@@ -175,7 +175,7 @@ describe('a datafeed that misbehaves', () => {
       (window as unknown as LabWindow).FrameCharts.testControls.drawnBars().map((x) => x.time),
     );
     expect(drawn).toEqual([0, 1, 3, 4].map((i) => t(i) / 1000));
-    expect(opened.errors()).toHaveLength(1);
+    expect(opened.errors(), opened.errors().join('\n')).toHaveLength(1);
     expect(opened.errors()[0]).toMatch(/non-finite value, bars out of time order/);
     expect(opened.pageErrors).toEqual([]);
   });
@@ -195,7 +195,7 @@ describe('a datafeed that misbehaves', () => {
       });
     });
     expect(state).toBe(300);
-    expect(opened.errors()).toHaveLength(1);
+    expect(opened.errors(), opened.errors().join('\n')).toHaveLength(1);
     expect(opened.errors()[0]).toMatch(/datafeed.getBars threw/);
   });
 });

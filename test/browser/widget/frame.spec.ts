@@ -8,9 +8,6 @@ afterEach(async () => {
   opened = undefined;
 });
 
-const frameDoc = () =>
-  (window as unknown as LabWindow).lab.widget.frameElement()?.contentDocument as Document;
-
 describe('the frame', () => {
   it('is built from what the patchable render operation answers', async () => {
     opened = await openLab();
@@ -62,7 +59,7 @@ describe('the frame', () => {
     await startWidget(opened, { widget: { custom_css_url: cssUrl } });
     await afterPaint(opened);
     const dom = await opened.page.evaluate(() => {
-      const doc = (window as unknown as LabWindow).lab.widget.frameElement()?.contentDocument as Document;
+      const doc = (window as unknown as LabWindow).lab.widget.frameElement()!.contentDocument!;
       const q = (s: string) => Boolean(doc.querySelector(s));
       const area = (s: string) => {
         const el = doc.querySelector<HTMLElement>(s);
@@ -123,7 +120,7 @@ describe('the frame', () => {
     });
     await afterPaint(opened);
     const colours = await opened.page.evaluate(() => {
-      const doc = (window as unknown as LabWindow).lab.widget.frameElement()?.contentDocument as Document;
+      const doc = (window as unknown as LabWindow).lab.widget.frameElement()!.contentDocument!;
       let magenta = 0;
       let red = 0;
       for (const canvas of doc.querySelectorAll<HTMLCanvasElement>('.chart-engine-host canvas')) {
@@ -172,8 +169,9 @@ describe('test controls', () => {
     const states = await opened.page.evaluate(async () => {
       const w = window as unknown as LabWindow;
       const loader = () =>
-        (w.lab.widget.frameElement()?.contentDocument as Document)
-          .querySelector('.loader-l31H9iuA')
+        w.lab.widget
+          .frameElement()!
+          .contentDocument!.querySelector('.loader-l31H9iuA')
           ?.classList.contains('blockHidden-e6PF69Df');
       const idle = loader();
       w.lab.widget.activeChart().resetData();
@@ -253,9 +251,9 @@ describe('test controls', () => {
       }
       controls.reset();
       controls.relayoutAreas({ center: { top: 30, height: 400 } });
-      const center = (w.lab.widget.frameElement()?.contentDocument as Document).querySelector<HTMLElement>(
-        '.layout__area--center',
-      );
+      const center = w.lab.widget
+        .frameElement()!
+        .contentDocument!.querySelector<HTMLElement>('.layout__area--center');
       return { got, never, missing, threw, center: [center?.style.top, center?.style.height] };
     });
     expect(result).toEqual({
