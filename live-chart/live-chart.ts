@@ -23,6 +23,7 @@ import {
   chartIframeOf,
   frameIsLoadingData,
   iframeDocumentOf,
+  pageRealmDate,
   themeNameOf,
   themePaneBackgroundColor,
 } from './controller/frame-access';
@@ -227,11 +228,17 @@ export class LiveChart {
       },
       displayTimezone: this.getDisplayTimezone(),
       mergeCustomTimezones: (widgetZones, configZones) => mergeCustomTimezones(widgetZones, configZones),
-      buildCustomFormatters: (formatters) =>
-        buildCustomFormatters(formatters, {
+      buildCustomFormatters: (formatters) => {
+        const built = buildCustomFormatters(formatters, {
           getTickLabelFormat: () => this.tickLabelFormat,
           getLocale: () => this.numberLocale(),
-        }),
+        });
+        const format = built.tickMarkFormatter;
+        // The widget draws its axis in its own frame and hands over dates of that frame's realm.
+        if (typeof format === 'function')
+          built.tickMarkFormatter = (date, type) => format(pageRealmDate(date) as Date, type);
+        return built;
+      },
       chartContainer: chartContainerOf(document, widgetConfig.container),
     });
     this.initialDisabledFeatures = initialDisabledFeatures(this.widgetConfigs);

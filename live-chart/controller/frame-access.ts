@@ -58,3 +58,12 @@ export function frameIsLoadingData(frameDoc: Document | null, idleSelector: stri
     return false;
   }
 }
+
+/**
+ * A date of the widget frame's realm as a date of the page's realm. Dates that cross from the frame fail
+ * `instanceof Date` on the page, so whatever the page reads them with gets its own copy.
+ */
+export function pageRealmDate<T>(value: T): T | Date {
+  if (value instanceof Date || Object.prototype.toString.call(value) !== '[object Date]') return value;
+  return new Date((value as unknown as Date).getTime());
+}
