@@ -89,11 +89,13 @@ export function PlainCandleChart({
   ratio,
   height,
   data,
+  visible,
 }: {
   width: number;
   ratio: number;
   height: number;
   data: BarRecord[];
+  visible: number;
 }) {
   const scaled = plainScale(data);
   const last = scaled.data.length - 1;
@@ -108,7 +110,7 @@ export function PlainCandleChart({
       xScale={scaled.xScale}
       xAccessor={scaled.xAccessor}
       displayXAccessor={scaled.displayXAccessor}
-      xExtents={[Math.max(0, last - 100), last]}
+      xExtents={[Math.max(0, last - visible), last]}
     >
       <Chart id={1} yExtents={(bar: BarRecord) => [bar.high, bar.low]}>
         <XAxis />

@@ -116,7 +116,11 @@ function render(overrides: Partial<typeof props> = {}) {
   Object.assign(props, overrides);
   root.render(
     flag('plain')
-      ? createElement(FittedPlainChart, { height: props.height, data: bars })
+      ? createElement(FittedPlainChart, {
+          height: props.height,
+          data: bars,
+          visible: props.zoomedXTicks || 100,
+        })
       : createElement(FittedMainChart, props),
   );
 }

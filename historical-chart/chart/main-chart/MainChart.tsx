@@ -334,6 +334,9 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
             axisAt="bottom"
             orient="bottom"
             ticks={xTickCount(width)}
+            // The kit spreads tick marks apart with a force simulation on every frame of a pan;
+            // the grid lines already mark each tick, so only the labels are drawn.
+            showTicks={false}
             showGridLines
             gridLinesStrokeStyle={gridColour}
             tickLabelFill={layout.text_color}
