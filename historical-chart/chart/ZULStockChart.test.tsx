@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChartContainer } from './container/ChartContainer';
-import { ChartControlPlaceholder } from './placeholders/ChartControlPlaceholder';
+import { ChartControl } from './controls';
 import { FakeMainChart, FakeTimeline } from './test-support/fake-parts';
 import { ZULStockChart } from './ZULStockChart';
 
@@ -270,7 +270,7 @@ describe('settings before the first draw', () => {
   function spyAll() {
     const spies = [
       ...containerSetters.map((name) => [name, vi.spyOn(ChartContainer.prototype, name)] as const),
-      ...panelOperations.map((name) => [name, vi.spyOn(ChartControlPlaceholder.prototype, name)] as const),
+      ...panelOperations.map((name) => [name, vi.spyOn(ChartControl.prototype, name)] as const),
     ];
     return () =>
       spies

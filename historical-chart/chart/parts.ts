@@ -1,2 +1,2 @@
-// The components the chart class mounts into its hosts.
+// The components the chart class mounts into its control hosts.
 export { ChartControl, ChartEditControl } from './controls';

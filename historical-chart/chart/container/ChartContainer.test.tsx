@@ -194,6 +194,14 @@ describe('settings', () => {
     expect(container.getSettings().inChartList).not.toBe(inChart);
   });
 
+  it('gives the main chart its tooltip texts in the current locale', () => {
+    const container = mount();
+    const translate = () => FakeMainChart.latest!.props.translate!;
+    expect(translate()('Date')).toBe('Date');
+    container.setLocale('zh-Hant');
+    expect([translate()('Date'), translate()('Vol')]).toEqual(['日期', '量']);
+  });
+
   it('writes the visible bar count to the console', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     mount().setZoomedXTicks(72);

@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { mergePoint, type PointData, type SessionVolumeTracker } from '../data/merge';
 import { isObjectRecord, parseArrayRecord, parseObjectRecord, parseRawData } from '../data/parse';
 import { findPlace, placeBar } from '../data/place';
+import { translateFor } from '../i18n';
 import { createIndicatorListBuilder } from '../overlays';
 import type {
   BarRecord,
@@ -92,7 +93,14 @@ export class ChartContainer
   private mainChart?: MainChartHandle;
   private timeline?: TimelineHandle;
   private volumeTracker?: SessionVolumeTracker;
-  private readonly buildIndicatorLists = createIndicatorListBuilder();
+  private translation?: { locale: string; translate: (id: string) => string };
+  /** Texts of the tooltips in the current locale; the same function throughout, read at every drawing. */
+  private readonly translate = (id: string): string => {
+    const { locale } = this.settings;
+    if (this.translation?.locale !== locale) this.translation = { locale, translate: translateFor(locale) };
+    return this.translation.translate(id);
+  };
+  private readonly buildIndicatorLists = createIndicatorListBuilder({ translate: this.translate });
 
   constructor(props: ChartContainerProps) {
     super(props);
@@ -335,6 +343,7 @@ export class ChartContainer
           baseref={this}
           handleMainChartEvents={this.handleMainChartEvents}
           buildIndicatorLists={this.buildIndicatorLists}
+          translate={this.translate}
         />
         {timelineHeight !== -1 && (
           <TimelineSlot
