@@ -4,6 +4,6 @@ export { canvasPixelRatio, fitWidth } from './fitWidth';
 export { NumberFormatSetting, numberFormat, timeFormat, timeLocaleFor } from './formats';
 export { CircleLoader, PulseLoader } from './loaders';
 export { baseBars, CANVAS_SUBSCRIPTION_ID, LOADER_DURATION, MainChart } from './MainChart';
-export { barWidth, buildMainSeries } from './main-series';
+export { buildMainSeries } from './main-series';
 export { OHLCTooltip } from './OHLCTooltip';
 export * from './types';

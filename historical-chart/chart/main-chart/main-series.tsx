@@ -1,27 +1,10 @@
 import type { ReactElement } from 'react';
 import { AreaSeries, CandlestickSeries, LineSeries, OHLCSeries } from 'react-financial-charts';
+import { type BarWidthScale, plotBarWidth } from '../data/bar-width';
 import { candleColours } from './colours';
 import type { ChartBar } from './types';
 
 const MAX_CANDLE_WIDTH = 20;
-
-interface XScaleLike {
-  range(): number[];
-  domain(): unknown[];
-  invert?: unknown;
-}
-
-/** Bar width for the drawn x scale: the px per domain unit times the ratio, capped. */
-export function barWidth(widthRatio: number, maxWidth: number | undefined, xScale: XScaleLike): number {
-  const [r0, r1] = xScale.range();
-  const span = Math.abs(r1 - r0);
-  const domain = xScale.domain();
-  const perUnit =
-    typeof xScale.invert === 'function'
-      ? span / Math.abs(Number(domain[domain.length - 1]) - Number(domain[0]))
-      : span / domain.length;
-  return Math.min(perUnit * widthRatio, maxWidth || MAX_CANDLE_WIDTH);
-}
 
 const close = (bar: ChartBar) => bar.close;
 // The kit colours OHLC bars by a change field that only its change calculator adds; without it
@@ -50,8 +33,8 @@ export function buildMainSeries(
       candleStrokeWidth={1}
       clip={false}
       widthRatio={widthRatio}
-      width={(_props, moreProps: { xScale: XScaleLike }) =>
-        barWidth(widthRatio, MAX_CANDLE_WIDTH, moreProps.xScale)
+      width={(_props, moreProps: { xScale: BarWidthScale }) =>
+        plotBarWidth(widthRatio, MAX_CANDLE_WIDTH, moreProps.xScale)
       }
     />
   );
