@@ -107,6 +107,8 @@ const firstFollow = setInterval(() => {
 Object.assign(window, {
   __mainChart: () => main,
   __timeline: () => timeline,
+  /** Shows that range on the main chart and lets the window follow, as the container's reset does. */
+  __timelineShow: (start: number, end: number) => main?.xAxisZoom([start, end], follow),
   /** Adds `count` bars after the last one and hands them over, as a data update does. */
   __timelineAddBars: (count: number) => {
     // The fixture walk is seeded, so a longer one goes on where this one ends.

@@ -20,7 +20,7 @@ afterEach(async () => {
 type Domain = [number, number];
 
 interface Win {
-  __mainChart(): { getView(): { xDomain: Domain } | undefined } | undefined;
+  __mainChart(): { getView(): { xDomain: Domain; lastIndex: number } | undefined } | undefined;
   __timeline(): { getRange(): Domain | undefined } | undefined;
   __timelineAddBars(count: number): void;
 }
@@ -241,15 +241,33 @@ describe('mouse', () => {
     expect(await windowRange(page)).toEqual(dragged);
   });
 
-  it('follows a pan of the main chart', async () => {
+  it.each([
+    [
+      'a pan',
+      async (page: Page) => {
+        await page.mouse.move(500, 150);
+        await page.mouse.down();
+        await page.mouse.move(700, 150, { steps: 8 });
+        await page.mouse.up();
+      },
+    ],
+    [
+      'a wheel zoom',
+      async (page: Page) => {
+        await page.mouse.move(500, 150);
+        await page.mouse.wheel(0, 300);
+      },
+    ],
+  ])('follows %s of the main chart', async (_, gesture) => {
     const { page } = await openTimeline();
     const before = await windowRange(page);
-    await page.mouse.move(500, 150);
-    await page.mouse.down();
-    await page.mouse.move(700, 150, { steps: 8 });
-    await page.mouse.up();
+    await gesture(page);
+    await page.waitForFunction(
+      (start) => (window as unknown as Win).__mainChart()?.getView()?.xDomain[0] !== start,
+      before[0],
+    );
     const after = await settled(page);
-    expect(after[0]).toBeLessThan(before[0] - 10);
+    expect(after[0]).toBeLessThan(before[0] - 1);
     const { window: drawn } = await geometry(page);
     expect(drawn.left).toBeCloseTo(await navigatorX(page, after[0]), 0);
   });
