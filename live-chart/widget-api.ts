@@ -470,6 +470,66 @@ export interface CustomStudyDefinition {
 }
 
 // ---------------------------------------------------------------------------------------------------------
+// Chunk registry of the frame (code the frame-side script registers while it runs)
+
+/** Name of the frame window's global list of registered chunks. */
+export const WIDGET_CHUNK_REGISTRY_GLOBAL = 'chartWidgetChunks';
+/** Id of the module that draws the anchor rings of a selected drawing. */
+export const WIDGET_ANCHOR_MODULE_ID = 'line-tool-anchors';
+/** The anchor module's operation that answers the rings' colour; the rings ask it at every drawing. */
+export const WIDGET_ANCHOR_COLOR_OPERATION = 'anchorColor';
+
+export type WidgetModuleExports = Record<string, unknown>;
+
+export interface WidgetModule {
+  id: string;
+  exports: WidgetModuleExports;
+}
+
+/** Loads a registered module (once; later calls answer the same exports). Throws for an unknown id. */
+export type WidgetRequire = (id: string) => WidgetModuleExports;
+
+export type WidgetModuleFactory = (
+  module: WidgetModule,
+  exports: WidgetModuleExports,
+  require: WidgetRequire,
+) => void;
+
+/**
+ * One registration: the chunk's ids, its module factories by module id, and an optional start-up step
+ * that runs once the modules are registered.
+ */
+export type WidgetChunk = [
+  chunkIds: Array<string | number>,
+  modules: Record<string, WidgetModuleFactory>,
+  start?: (require: WidgetRequire) => void,
+];
+
+/**
+ * The registry: a list whose `push` registers chunks. The frame-side script registers every chunk
+ * through the list's current `push`, so a wrapper installed on it sees every later registration; chunks
+ * registered before the wrapper was installed are not seen. The drawing tools' chunk (with the anchor
+ * module) is registered when drawing tools are first needed.
+ */
+export interface WidgetChunkRegistry extends Array<WidgetChunk> {
+  push(...chunks: WidgetChunk[]): number;
+}
+
+/** The chunk registry of a widget's frame window, or undefined before the frame-side script ran. */
+export function getWidgetChunkRegistry(
+  frameWindow: Window | null | undefined,
+): WidgetChunkRegistry | undefined {
+  try {
+    const registry = (frameWindow as unknown as Record<string, unknown> | null | undefined)?.[
+      WIDGET_CHUNK_REGISTRY_GLOBAL
+    ];
+    return Array.isArray(registry) ? (registry as WidgetChunkRegistry) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
 // Test controls (tests reach them through page.evaluate; the page never uses them)
 
 /** What a faulted operation does instead of its work. */
@@ -491,6 +551,9 @@ export interface CallLogEntry {
 }
 
 export type LegendTextUpdateMode = 'replace-node' | 'set-data';
+
+/** The pop-ups the test controls can open: the two header menus and the time-zone picker. */
+export type WidgetPopupKind = 'chart-styles' | 'intervals' | 'timezone';
 
 export interface LayoutAreaGeometry {
   top: number;
@@ -524,9 +587,20 @@ export interface WidgetTestControls {
   rewriteLegendValues(mode: LegendTextUpdateMode, values?: Record<string, string>): void;
   /** Moves the layout areas (top, center, left) to new inline top and height. */
   relayoutAreas(areas: Partial<Record<'top' | 'center' | 'left', LayoutAreaGeometry>>): void;
+  /** Opens one of the widget's pop-ups as a user's tap would (closing any other). */
+  openPopup(kind: WidgetPopupKind): void;
+  /** Closes every open pop-up of the widget. */
+  closePopups(): void;
 
   /** The bars the newest widget draws now (time in epoch seconds), oldest first. */
-  drawnBars(): Array<{ time: number; open: number; high: number; low: number; close: number; volume: number }>;
+  drawnBars(): Array<{
+    time: number;
+    open: number;
+    high: number;
+    low: number;
+    close: number;
+    volume: number;
+  }>;
 
   /** Every call the page made on widgets and every datafeed call the widget made, in order. */
   callLog(): CallLogEntry[];

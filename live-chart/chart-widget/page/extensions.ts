@@ -8,6 +8,7 @@ import type {
   PaneApi,
   ShapePoint,
   StudyInfo,
+  WidgetPopupKind,
 } from '../../widget-api';
 import type { FrameRuntime } from '../core/protocol';
 
@@ -26,6 +27,8 @@ export interface WidgetExtension {
   removeEntity?(id: EntityId): boolean;
   rewriteLegendValues?(mode: LegendTextUpdateMode, values?: Record<string, string>): void;
   openTimezonePicker?(): void;
+  openPopup?(kind: WidgetPopupKind): void;
+  closePopups?(): void;
   /** The frame side is up. */
   attached?(runtime: FrameRuntime): void;
   removed?(): void;

@@ -9,6 +9,7 @@ import type {
   OperationFault,
   OperationName,
   VisibleTimeRange,
+  WidgetPopupKind,
   WidgetTestControls,
 } from '../../widget-api';
 import type { Bar } from '../core/bars';
@@ -23,6 +24,8 @@ export interface ControlledWidget {
   emitTimezoneChanged(zone: string): void;
   rewriteLegendValues(mode: LegendTextUpdateMode, values?: Record<string, string>): void;
   relayoutAreas(areas: Partial<Record<'top' | 'center' | 'left', LayoutAreaGeometry>>): void;
+  openPopup(kind: WidgetPopupKind): void;
+  closePopups(): void;
   refreshBusyLoader(): void;
   drawnBars(): Bar[];
 }
@@ -97,6 +100,14 @@ export class TestControls implements WidgetTestControls, FaultSource {
 
   relayoutAreas(areas: Partial<Record<'top' | 'center' | 'left', LayoutAreaGeometry>>): void {
     this.latest().relayoutAreas(areas);
+  }
+
+  openPopup(kind: WidgetPopupKind): void {
+    this.latest().openPopup(kind);
+  }
+
+  closePopups(): void {
+    this.latest().closePopups();
   }
 
   drawnBars(): Bar[] {

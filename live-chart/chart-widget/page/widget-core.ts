@@ -12,6 +12,7 @@ import type {
   TimezoneInfo,
   VisibleTimeRange,
   WidgetOptions,
+  WidgetPopupKind,
 } from '../../widget-api';
 import type { Bar, RealtimeOutcome } from '../core/bars';
 import type { FrameLink, FrameRuntime, FrameSettings } from '../core/protocol';
@@ -435,6 +436,14 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
 
   relayoutAreas(areas: Partial<Record<'top' | 'center' | 'left', LayoutAreaGeometry>>): void {
     this.frameRuntime?.relayoutAreas(areas);
+  }
+
+  openPopup(kind: WidgetPopupKind): void {
+    this.extensions.find((e) => e.openPopup)?.openPopup?.(kind);
+  }
+
+  closePopups(): void {
+    this.extensions.find((e) => e.closePopups)?.closePopups?.();
   }
 
   drawnBars(): Bar[] {
