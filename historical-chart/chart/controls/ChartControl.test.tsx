@@ -197,13 +197,13 @@ describe('import and export', () => {
   it('entries with missing or invalid parameters take the defaults and the import goes on', () => {
     const { panel } = mountPanel();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    act(() =>
-      panel.importState([
-        'Line',
-        [['InChartSMA'], ['InChartWMA', [0, 5]], ['InChartSAR', 'fast'], 'junk'],
-        [['RSI', [0], 80], ['MACD', [10]], ['KDJ', [9, 3, 3], 90], ['STO', [9, 3, 3, 1], 'tall'], ['Vol']],
-      ]),
-    );
+    // What a native side may send: the types say nothing about it.
+    const sent = [
+      'Line',
+      [['InChartSMA'], ['InChartWMA', [0, 5]], ['InChartSAR', 'fast'], 'junk'],
+      [['RSI', [0], 80], ['MACD', [10]], ['KDJ', [9, 3, 3], 90], ['STO', [9, 3, 3, 1], 'tall'], ['Vol']],
+    ] as unknown as ChartState;
+    act(() => panel.importState(sent));
     expect(panel.exportState()).toEqual([
       'Line',
       [
