@@ -4,6 +4,8 @@
 
 import type { CrosshairMovedNotice, CustomFormatters, VisibleTimeRange } from '../../widget-api';
 import type { Bar, RealtimeOutcome } from './bars';
+import type { FrameEvents } from './events';
+import type { FrameServices } from './services';
 
 /** The name under which the loader keeps its internal frame hook on the library namespace. */
 export const FRAME_ATTACH_HOOK = '__attachFrame';
@@ -43,6 +45,13 @@ export interface FrameLink {
 export interface FrameRuntime {
   readonly window: Window;
   readonly document: Document;
+  /** Changes of bars, chart type, colours, features and zone, for the widget's later modules. */
+  readonly events: FrameEvents;
+  /** What the frame's later modules offer, each once it has started. */
+  readonly services: FrameServices;
+  /** Zone the time axis writes in; the calendar of studies follows it. */
+  axisZone(): string;
+  pricePrecision(): number;
 
   /** Replaces all bars (a load of history); `resolution` decides how the axis reads times. */
   setBars(bars: Bar[], resolution: string): void;

@@ -12,9 +12,11 @@ import {
   type Time,
 } from 'lightweight-charts';
 import type { Bar, RealtimeOutcome } from '../core/bars';
+import { FrameEventHub } from '../core/events';
 import { DEFAULT_BAR_SPACING, DEFAULT_RIGHT_OFFSET } from '../core/chart-types';
 import { realtimeOutcome } from '../core/bars';
 import type { FrameLink, FrameRuntime } from '../core/protocol';
+import type { FrameServices } from '../core/services';
 import { isIntradayResolution, resolutionSeconds } from '../core/resolution';
 import { logicalAtTime, timeRangeOf } from '../core/visible-range';
 import {
@@ -43,11 +45,16 @@ export class ChartFrameRuntime implements FrameRuntime {
   readonly chart: IChartApi;
   readonly axis: TimeAxis;
   main: MainSeries;
+  /** What the widget's later modules (legend, studies, drawings, toolbar) follow and offer. */
+  readonly events = new FrameEventHub();
+  readonly services: FrameServices = {};
 
   private barList: Bar[] = [];
   private times: number[] = [];
   private version = 0;
   private resolution = '1';
+  private precision = 2;
+  private zone: string;
   private theme: ThemeName;
   private overrides: Record<string, unknown>;
   private features: Features;
@@ -109,6 +116,7 @@ export class ChartFrameRuntime implements FrameRuntime {
     );
     this.axis.setFormatter(settings.tickMarkFormatter);
     this.axis.setZone(settings.axisZone);
+    this.zone = settings.axisZone;
     this.main = createMainSeries(this.chart, settings.chartType, this.seriesColors(palette));
     this.applyChartColors(palette);
     this.attachTimeGrid();
@@ -366,6 +374,7 @@ export class ChartFrameRuntime implements FrameRuntime {
     this.applyChartColors(palette);
     this.main.applyColors(this.seriesColors(palette));
     this.drawAxis();
+    this.events.emit('style', undefined);
   }
 
   // ---- FrameRuntime
@@ -377,6 +386,7 @@ export class ChartFrameRuntime implements FrameRuntime {
     this.version += 1;
     this.main.setBars(bars);
     this.scheduleAxisDraw();
+    this.events.emit('bars', { kind: 'all' });
   }
 
   prependBars(older: Bar[]): void {
@@ -396,6 +406,7 @@ export class ChartFrameRuntime implements FrameRuntime {
     }
     this.main.updateAt(this.barList, this.barList.length - 1);
     if (outcome === 'appended') this.scheduleAxisDraw();
+    this.events.emit('bars', { kind: outcome });
     return outcome;
   }
 
@@ -409,6 +420,7 @@ export class ChartFrameRuntime implements FrameRuntime {
     this.main = createMainSeries(this.chart, code, this.seriesColors(paletteOf(this.theme)));
     this.main.setBars(this.barList);
     this.scheduleAxisDraw();
+    this.events.emit('chartType', this.main.code);
   }
 
   setPriceFormat(pricescale: number, minmov: number): void {
@@ -416,6 +428,41 @@ export class ChartFrameRuntime implements FrameRuntime {
     const precision = Math.max(0, Math.min(12, Math.round(Math.log10(pricescale))));
     const step = minmov > 0 ? minmov / pricescale : 1 / pricescale;
     this.main.api.applyOptions({ priceFormat: { type: 'price', precision, minMove: step } });
+    this.precision = precision;
+    this.events.emit('priceFormat', precision);
+  }
+
+  /** Price decimals of the symbol. */
+  pricePrecision(): number {
+    return this.precision;
+  }
+
+  /** The overrides in force (the configuration's with every later application laid over them). */
+  currentOverrides(): Readonly<Record<string, unknown>> {
+    return this.overrides;
+  }
+
+  featureEnabled(name: string): boolean {
+    return enabled(this.features, name);
+  }
+
+  /** Zone the time axis writes in (an IANA name or "Etc/GMT±h"). */
+  axisZone(): string {
+    return this.zone;
+  }
+
+  locale(): string {
+    return this.link.settings.locale;
+  }
+
+  /** Whether the user's device takes touches (the widget then shows its touch controls). */
+  isTouchDevice(): boolean {
+    return this.touchDevice;
+  }
+
+  /** A colour text the frame's style system accepts, trimmed; null for anything else. */
+  validColor(value: unknown): string | null {
+    return this.checkColor(value);
   }
 
   setTheme(theme: unknown): void {
@@ -435,11 +482,14 @@ export class ChartFrameRuntime implements FrameRuntime {
   setFeatures(features: Record<string, boolean>): void {
     this.features = { ...features };
     this.applyFeatures();
+    this.events.emit('features', undefined);
   }
 
   setAxisZone(zone: string): void {
     this.axis.setZone(zone);
+    this.zone = zone;
     this.scheduleAxisDraw();
+    this.events.emit('zone', zone);
   }
 
   setBusy(busy: boolean): void {
@@ -537,6 +587,8 @@ export class ChartFrameRuntime implements FrameRuntime {
     this.destroyed = true;
     if (this.axisFrame) this.window.cancelAnimationFrame(this.axisFrame);
     for (const cleanup of this.cleanups.splice(0)) cleanup();
+    this.events.emit('destroy', undefined);
+    this.events.clear();
     this.chart.remove();
   }
 }
