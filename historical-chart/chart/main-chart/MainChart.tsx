@@ -253,7 +253,8 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
     type: string,
     props: { xScale?: { domain(): number[] } } | undefined,
   ) => {
-    if (type !== 'pan' && type !== 'zoom') return;
+    // A pinch is the touch form of a zoom; the container's timeline must follow it as well.
+    if (type !== 'pan' && type !== 'zoom' && type !== 'pinchzoom') return;
     const domain = props?.xScale?.domain() ?? (this.canvas ? visibleDomain(this.canvas) : undefined);
     if (domain) this.props.handleMainChartEvents?.([domain[0], domain[1]]);
   };

@@ -281,6 +281,10 @@ describe('touch', () => {
     await page.waitForTimeout(80);
     const [pinchStart, pinchEnd] = await view(page);
     expect(pinchEnd - pinchStart).toBeLessThan(panEnd - panStart - 10);
+    // The container hears of the pinch as of any zoom.
+    const last = (await events(page)).at(-1) ?? [0, 0];
+    expect(last[0]).toBeCloseTo(pinchStart, 3);
+    expect(last[1]).toBeCloseTo(pinchEnd, 3);
   });
 
   it('moves the crosshair with the OHLC tooltip after a long press, until the finger lifts', async () => {
