@@ -200,35 +200,68 @@ describe('charting widget: panning 50,000 one-minute bars', () => {
           return sum;
         };
         const results: Array<{ painted: boolean; ms: number }> = [];
-        // The time from the bar's arrival to the frame callback that follows the engine's paint in that frame.
-        for (let i = 0; i < 40; i += 1) {
-          const last = w.FrameCharts.testControls.drawnBars().at(-1)!;
-          const before = checksum();
+        const push = (i: number) => {
+          const last = w.lab.feed.bars[w.lab.feed.bars.length - 1];
           const close = last.close + (i % 2 === 0 ? 1.5 : -1.5);
-          const start = performance.now();
           w.lab.feed.push({
             ...last,
-            time: last.time * 1000,
+            time: last.time,
             close,
             high: Math.max(last.high, close),
             low: Math.min(last.low, close),
           });
-          let ms = 0;
+        };
+        // First, whether the next frame of the widget's window shows the bar (reading pixels back stalls
+        // drawing, so it is timed apart).
+        for (let i = 0; i < 40; i += 1) {
+          const before = checksum();
+          push(i);
           const painted = await new Promise<boolean>((resolve) =>
-            frameWin.requestAnimationFrame(() => {
-              ms = performance.now() - start;
-              resolve(checksum() !== before);
-            }),
+            frameWin.requestAnimationFrame(() => resolve(checksum() !== before)),
           );
-          results.push({ painted, ms });
+          results.push({ painted, ms: 0 });
           await new Promise((r) => setTimeout(r, 30));
+        }
+        // Then the time from the bar's arrival to the end of that frame's callbacks, the engine's paint
+        // among them, without reading pixels.
+        for (let i = 0; i < 40; i += 1) {
+          const start = performance.now();
+          push(i);
+          results[i].ms = await new Promise<number>((resolve) =>
+            frameWin.requestAnimationFrame(() => resolve(performance.now() - start)),
+          );
+          await new Promise((r) => setTimeout(r, 30 + (i % 7)));
         }
         return results;
       });
+      const plainPage = await openPlain();
+      let plainMs: number[] = [];
+      try {
+        plainMs = await plainPage.page.evaluate(async () => {
+          const plain = (window as unknown as { plain: { tick(d: number): void } }).plain;
+          const out: number[] = [];
+          for (let i = 0; i < 40; i += 1) {
+            const start = performance.now();
+            plain.tick(i % 2 === 0 ? 1.5 : -1.5);
+            out.push(
+              await new Promise<number>((resolve) =>
+                requestAnimationFrame(() => resolve(performance.now() - start)),
+              ),
+            );
+            await new Promise((r) => setTimeout(r, 30 + (i % 7)));
+          }
+          return out;
+        });
+      } finally {
+        await plainPage.close();
+      }
       const painted = figures.filter((r) => r.painted).length;
       const ms = figures.map((r) => r.ms);
       console.log(
-        `charting widget real-time bar: painted in the next frame ${painted}/${figures.length}; arrival to that frame's paint done p50 ${percentile(ms, 50).toFixed(2)} ms, p95 ${percentile(ms, 95).toFixed(2)} ms`,
+        [
+          `charting widget real-time bar, 50,000 bars: painted in the next frame ${painted}/${figures.length}`,
+          `  arrival to the end of that frame: widget p50 ${percentile(ms, 50).toFixed(2)} ms, p95 ${percentile(ms, 95).toFixed(2)} ms; plain engine page p50 ${percentile(plainMs, 50).toFixed(2)} ms, p95 ${percentile(plainMs, 95).toFixed(2)} ms`,
+        ].join('\n'),
       );
     } finally {
       await opened.close();

@@ -9,7 +9,11 @@ export interface PlainChart {
   show(count: number, end: number): Promise<void>;
   /** Left edge of the view, in bars. */
   visibleFrom(): number;
+  /** Moves the last bar's close, as a real-time bar would. */
+  tick(delta: number): void;
 }
+
+let shown: ReturnType<typeof makeBars> = [];
 
 const chart = createChart(document.getElementById('chart') as HTMLElement, {
   autoSize: true,
@@ -22,6 +26,7 @@ const series = chart.addSeries(CandlestickSeries, {});
 const plain: PlainChart = {
   show(count, end) {
     const bars = makeBars(count, { end });
+    shown = bars;
     series.setData(
       bars.map((b) => ({
         time: (b.time / 1000) as Time,
@@ -34,5 +39,16 @@ const plain: PlainChart = {
     return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
   },
   visibleFrom: () => chart.timeScale().getVisibleLogicalRange()?.from ?? Number.NaN,
+  tick(delta) {
+    const last = shown[shown.length - 1];
+    const close = last.close + delta;
+    series.update({
+      time: (last.time / 1000) as Time,
+      open: last.open,
+      high: Math.max(last.high, close),
+      low: Math.min(last.low, close),
+      close,
+    });
+  },
 };
 (window as unknown as { plain: PlainChart }).plain = plain;
