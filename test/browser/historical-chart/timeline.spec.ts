@@ -1,6 +1,7 @@
-// The timeline navigator under the real main chart on its development page: drawing, the window over the
-// main chart's range, dragging its middle and edges by mouse and by touch, presses outside it, and the
-// window following pans and data changes of the main chart.
+// The timeline navigator under the real main chart, on its development page (drawing, the window over the
+// main chart's range, dragging its middle and edges by mouse and by touch, presses outside it, the window
+// following pans, zooms and data changes of the main chart) and on the desktop test page, where the chart
+// container draws it.
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type OpenedPage, type OpenOptions, openPage } from '../support';
@@ -50,7 +51,7 @@ const windowRange = (page: Page) =>
 /** The navigator's plot in page px (its transparent press area) and the drawn window rectangle. */
 async function geometry(page: Page) {
   return page.evaluate(() => {
-    const group = document.querySelector('g.react-financial-charts-annotate');
+    const group = document.querySelector('#chart_StockTimeLine g.react-financial-charts-annotate');
     const rects = group ? Array.from(group.querySelectorAll('rect')) : [];
     const box = (el: Element) => {
       const { left, top, width, height } = el.getBoundingClientRect();
@@ -333,5 +334,104 @@ describe('following the main chart', () => {
     const range = await windowRange(page);
     const { plot, window: drawn } = await geometry(page);
     expect(drawn.left).toBeCloseTo(plot.left + (range[0] / 329) * plot.width, 0);
+  });
+});
+
+describe('on the desktop test page', () => {
+  const DESKTOP = 'historical-chart/ZULStockChart_DesktopTest.html';
+
+  interface DesktopWin {
+    chartMethod: {
+      chartObj?: {
+        getBars(): unknown[];
+        getMainChart(): { getView(): { xDomain: Domain } | undefined } | undefined;
+      };
+    };
+  }
+
+  async function openDesktop(options: OpenOptions = {}) {
+    const chart = await openPage(DESKTOP, { viewport: { width: 1000, height: 800 }, ...options });
+    opened.push(chart);
+    await chart.page.waitForFunction(
+      () => (window as unknown as DesktopWin).chartMethod.chartObj?.getMainChart()?.getView() !== undefined,
+    );
+    const count = await chart.page.evaluate(
+      () => (window as unknown as DesktopWin).chartMethod.chartObj?.getBars().length ?? 0,
+    );
+    const { page } = chart;
+    const main = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as DesktopWin).chartMethod.chartObj?.getMainChart()?.getView()
+            ?.xDomain as Domain,
+      );
+    /** The window as drawn, in bars: what the user sees of it. */
+    const drawn = async (): Promise<Domain> => {
+      const { plot, window: box } = await geometry(page);
+      const bar = (x: number) => ((x - plot.left) / plot.width) * (count - 1);
+      return [bar(box.left), bar(box.left + box.width)];
+    };
+    const x = async (index: number) => {
+      const { plot } = await geometry(page);
+      return plot.left + (index / (count - 1)) * plot.width;
+    };
+    /** Waits until the drawn window lies over the main chart's range, and answers that range. */
+    const agreed = async (): Promise<Domain> => {
+      for (let tries = 0; tries < 50; tries++) {
+        const [domain, seen] = [await main(), await drawn()];
+        if (Math.abs(domain[0] - seen[0]) < 0.5 && Math.abs(domain[1] - seen[1]) < 0.5) return domain;
+        await page.waitForTimeout(20);
+      }
+      expect(await drawn()).toEqual(await main());
+      return main();
+    };
+    return { ...chart, count, main, x, agreed, y: await navigatorY(page) };
+  }
+
+  it('narrows the main chart by the start edge and pans it by the middle, with the mouse', async () => {
+    const { page, count, main, x, y, agreed } = await openDesktop();
+    expect(await agreed()).toEqual([0, count - 1]);
+    await page.mouse.move((await x(0)) + 3, y);
+    await page.mouse.down();
+    await page.mouse.move(await x(120), y, { steps: 8 });
+    await page.mouse.up();
+    const narrowed = await agreed();
+    expect(narrowed[0]).toBeCloseTo(120, -0.5);
+    expect(narrowed[1]).toBe(count - 1);
+    await page.mouse.move(await x(middle(narrowed)), y);
+    await page.mouse.down();
+    await page.mouse.move(await x(middle(narrowed) - 80), y, { steps: 8 });
+    await page.mouse.up();
+    const panned = await agreed();
+    expect(panned[0]).toBeCloseTo(narrowed[0] - 80, -0.5);
+    expect(width(panned)).toBeCloseTo(width(narrowed), 5);
+    expect(await main()).toEqual(panned);
+    await page.screenshot({ path: '/tmp/timeline-desktop-mouse.png' });
+  });
+
+  it('narrows the main chart by the end edge, jumps to a tap and pans by the middle, by touch', async () => {
+    const { page, count, x, y, agreed } = await openDesktop({ hasTouch: true });
+    const touch = await touchSession(page);
+    await agreed();
+    await touch('touchStart', (await x(count - 1)) - 3, y);
+    for (let step = 1; step <= 10; step++) await touch('touchMove', await x(count - 1 - step * 10), y);
+    await touch('touchEnd');
+    const narrowed = await agreed();
+    expect(narrowed[0]).toBe(0);
+    expect(narrowed[1]).toBeCloseTo(count - 1 - 100, -0.5);
+    // A tap outside brings the window's middle there (held by the last bar); the finger then only moves left,
+    // since a long swipe to the right makes the test browser go back in its history.
+    await touch('touchStart', await x(150), y);
+    await touch('touchEnd');
+    const jumped = await agreed();
+    expect(jumped[0]).toBeCloseTo(150 - width(narrowed) / 2, -0.5);
+    expect(jumped[1]).toBe(count - 1);
+    await touch('touchStart', await x(middle(jumped)), y);
+    for (let step = 1; step <= 10; step++) await touch('touchMove', await x(middle(jumped) - step * 6), y);
+    await touch('touchEnd');
+    const panned = await agreed();
+    expect(panned[0]).toBeCloseTo(jumped[0] - 60, -0.5);
+    expect(width(panned)).toBeCloseTo(width(jumped), 5);
+    await page.screenshot({ path: '/tmp/timeline-desktop-touch.png' });
   });
 });
