@@ -19,8 +19,7 @@ import {
   subChartKindOf,
   subChartValue,
 } from './indicators';
-import { Button, Checkbox, Dropdown, Panel, PanelBody, PanelHeading } from './kit';
-import { cx } from './kit/classes';
+import { Button, Checkbox, cx, Dropdown, Panel, PanelBody, PanelHeading } from './kit';
 import { type IndicatorRow, insertRow, ROW_ID_PREFIX, type RowPosition } from './rows';
 import './controls.css';
 
@@ -181,13 +180,14 @@ export class ChartControl
     this.forgetRows();
     for (const entry of entries) {
       const kind = Array.isArray(entry) ? subChartKindOf(entry[0]) : undefined;
-      if (!kind || !Array.isArray(entry)) {
+      if (!kind) {
         console.warn(
           `Sub-chart ignored: unknown kind ${JSON.stringify(Array.isArray(entry) ? entry[0] : entry)}`,
         );
         continue;
       }
-      this.insert(kind.key, 'last', entry[1], entry[2]);
+      const [, params, height] = entry as unknown[];
+      this.insert(kind.key, 'last', params, height);
     }
     this.setState({ indicators: this.rows });
   }

@@ -102,6 +102,11 @@ describe('parameters from an imported state', () => {
     expect(importParams(given, 'whole', MACD, 3)).toEqual(expected);
   });
 
+  it('a form without inputs takes no values, whatever is given', () => {
+    expect(importParams([5, 10], 'whole', [], 0)).toEqual([]);
+    expect(importParams([5, 10], 'none', [])).toEqual([]);
+  });
+
   it('defaults are copies, so nobody changes the table through them', () => {
     const taken = importParams(undefined, 'whole', SMA);
     taken.push(99);

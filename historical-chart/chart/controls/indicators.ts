@@ -108,7 +108,7 @@ export function importParams(
   defaults: readonly number[],
   count?: number,
 ): number[] {
-  if (type === 'none') return [];
+  if (type === 'none' || count === 0) return [];
   if (!Array.isArray(values) || values.length === 0) return [...defaults];
   const taken = count === undefined ? values : values.slice(0, count);
   if (count !== undefined && taken.length < count) return [...defaults];
@@ -116,7 +116,7 @@ export function importParams(
     typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '',
   );
   if (!texts.every((text) => isValidPiece(text, type))) return [...defaults];
-  return parseParamText(texts.join(','), type);
+  return texts.map((text) => (type === 'decimal' ? Number.parseFloat(text) : Number.parseInt(text, 10)));
 }
 
 /** A sub-chart height given from outside: a positive number of pixels, else the kind's default. */

@@ -19,7 +19,7 @@ export interface DropdownProps {
 }
 
 /** The element whose edges clip the menu: the nearest scrolling ancestor, else the viewport. */
-function clipBottom(el: HTMLElement): { top: number; bottom: number } {
+function clipArea(el: HTMLElement): { top: number; bottom: number } {
   for (let node = el.parentElement; node; node = node.parentElement) {
     const overflow = getComputedStyle(node).overflowY;
     if (overflow === 'auto' || overflow === 'scroll' || overflow === 'hidden') {
@@ -66,7 +66,7 @@ export function Dropdown(props: DropdownProps) {
     }
     const toggle = host.getBoundingClientRect();
     const height = list.getBoundingClientRect().height;
-    const clip = clipBottom(host);
+    const clip = clipArea(host);
     setDropUp(toggle.bottom + height > clip.bottom && toggle.top - height >= clip.top);
   }, [open]);
 
