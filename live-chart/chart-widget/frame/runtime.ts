@@ -234,7 +234,8 @@ export class ChartFrameRuntime implements FrameRuntime {
     const hasBar = param.time !== undefined && param.point !== undefined;
     const index = hasBar && param.logical !== undefined ? Math.round(param.logical) : null;
     this.axis.setCrosshairIndex(index);
-    this.drawAxis();
+    // Drawn with the pane's paint or the next frame: a drag moves crosshair and range in one frame.
+    this.scheduleAxisDraw();
     if (!hasBar) {
       this.link.notices.crosshairMoved({});
       return;
