@@ -82,16 +82,38 @@ describe('main chart', () => {
     expect(chart.getView()?.lastIndex).toBe(29);
   });
 
-  it('ignores a zoom while the loader shows, and never calls its completion', () => {
+  it('applies a zoom asked while the loader shows once the canvas is up, then calls its completion', () => {
     const chart = render();
     const done = vi.fn();
     chart.xAxisZoom([0, 10], done);
+    chart.xAxisZoom([12, 20], done);
+    expect(done).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(LOADER_DURATION));
+    expect(done).toHaveBeenCalledOnce();
+    expect(chart.getView()?.xDomain).toEqual([12, 20]);
+    act(() => chart.xAxisZoom([5, 15], done));
+    expect(done).toHaveBeenCalledTimes(2);
+    expect(chart.getView()?.xDomain).toEqual([5, 15]);
+  });
+
+  it('lets start extents set after a zoom during the loader win, as on a shown canvas', () => {
+    render();
+    const done = vi.fn();
+    registered[0].xAxisZoom([0, 10], done);
+    const chart = render({ zoomedXTicks: 5 });
+    act(() => vi.advanceTimersByTime(LOADER_DURATION));
+    expect(done).toHaveBeenCalledOnce();
+    expect(chart.getView()?.xDomain).toEqual([24, 29]);
+  });
+
+  it('drops a zoom asked during the loader when the chart goes away first', () => {
+    const chart = render();
+    const done = vi.fn();
+    chart.xAxisZoom([0, 10], done);
+    act(() => root.unmount());
     act(() => vi.advanceTimersByTime(LOADER_DURATION));
     expect(done).not.toHaveBeenCalled();
-    expect(chart.getView()?.xDomain).toEqual([0, 29]);
-    act(() => chart.xAxisZoom([5, 15], done));
-    expect(done).toHaveBeenCalledOnce();
-    expect(chart.getView()?.xDomain).toEqual([5, 15]);
+    root = createRoot(host);
   });
 
   it('takes pushed bars as a copy and reports when it has drawn them', () => {

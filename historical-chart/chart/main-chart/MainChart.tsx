@@ -123,6 +123,12 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
   private canvas: KitCanvas | null = null;
   private mounted = false;
   private loaderTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * The last view asked for while the loader stood in the canvas's place, with the start extents in force
+   * then. A data reset during the loader (a new bar list right after a draw or a resize) would otherwise be
+   * lost, and the container would never hear that the view was applied.
+   */
+  private pendingZoom: { domain: XDomain; done?: () => void; extents: string } | undefined;
   private drawings: DrawingStore = EMPTY_DRAWINGS;
   private readonly tools = new Map<DrawingToolName, unknown>();
   private readonly priceFormat = new NumberFormatSetting(DEFAULT_PRICE_FORMAT, 'price format');
@@ -174,8 +180,19 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
     }, LOADER_DURATION);
   }
 
+  override componentDidUpdate() {
+    const pending = this.pendingZoom;
+    if (!pending || !this.canvas) return;
+    this.pendingZoom = undefined;
+    // Start extents that changed after the request reset the canvas to them, as they do on a shown canvas.
+    if (pending.extents === this.startExtentsKey())
+      zoomCanvas(this.canvas, pending.domain, () => this.mounted, pending.done);
+    else pending.done?.();
+  }
+
   override componentWillUnmount() {
     this.mounted = false;
+    this.pendingZoom = undefined;
     this.gestures.detach();
     clearTimeout(this.loaderTimer);
     this.saveCanvas(null);
@@ -189,7 +206,11 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
   }
 
   xAxisZoom(domain: XDomain, done?: () => void): void {
-    if (!this.canvas) return;
+    if (!this.canvas) {
+      if (this.mounted && this.state.loading)
+        this.pendingZoom = { domain, done, extents: this.startExtentsKey() };
+      return;
+    }
     zoomCanvas(this.canvas, domain, () => this.mounted, done);
   }
 
@@ -217,6 +238,10 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
   }
 
   // ---- Internals ----
+
+  private startExtentsKey(): string {
+    return initialXExtents(this.state.data.length, this.props.zoomedXTicks).join(',');
+  }
 
   private dispatchDrawing(event: DrawingEvent) {
     const next = drawingReducer(this.drawings, event);

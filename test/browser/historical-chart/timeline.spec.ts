@@ -349,9 +349,11 @@ describe('on the desktop test page', () => {
     };
   }
 
-  async function openDesktop(options: OpenOptions = {}) {
+  /** `duringLoader` runs as soon as the page has loaded, while the main chart still shows its loader. */
+  async function openDesktop(options: OpenOptions = {}, duringLoader?: (page: Page) => Promise<void>) {
     const chart = await openPage(DESKTOP, { viewport: { width: 1000, height: 800 }, ...options });
     opened.push(chart);
+    await duringLoader?.(chart.page);
     await chart.page.waitForFunction(
       () => (window as unknown as DesktopWin).chartMethod.chartObj?.getMainChart()?.getView() !== undefined,
     );
@@ -387,6 +389,24 @@ describe('on the desktop test page', () => {
     };
     return { ...chart, count, main, x, agreed, y: await navigatorY(page) };
   }
+
+  it('resets to the last 100 bars when new bars come while the loader shows, and the window follows', async () => {
+    let loading = false;
+    const { count, main, agreed } = await openDesktop({}, async (page) => {
+      loading = await page.evaluate(() => {
+        const chart = (window as unknown as DesktopWin).chartMethod as DesktopWin['chartMethod'] & {
+          testChart(months: number): void;
+        };
+        const shown = chart.chartObj?.getMainChart()?.getView() !== undefined;
+        chart.testChart(12);
+        return !shown;
+      });
+    });
+    expect(loading).toBe(true);
+    expect(count).toBeGreaterThan(200);
+    expect(await agreed()).toEqual([count - 100, count - 1]);
+    expect(await main()).toEqual([count - 100, count - 1]);
+  });
 
   it('narrows the main chart by the start edge and pans it by the middle, with the mouse', async () => {
     const { page, count, main, x, y, agreed } = await openDesktop();
