@@ -2,11 +2,15 @@
 // and the engine in this document.
 
 import { WIDGET_LIBRARY_GLOBAL } from '../widget-api';
+import { installChunkRegistry } from './core/chunks';
 import { FRAME_ATTACH_HOOK, type FrameLink } from './core/protocol';
+import './frame/chart-ui';
 import { runFrameExtensions } from './frame/extensions';
 import { ChartFrameRuntime } from './frame/runtime';
 
 (function boot(win: Window & Record<string, unknown>) {
+  // The registry exists from the frame's first moment, so that a hook on it can be installed early.
+  installChunkRegistry(win);
   let link: FrameLink | null = null;
   try {
     const library = (win.parent as unknown as Record<string, unknown>)?.[WIDGET_LIBRARY_GLOBAL] as

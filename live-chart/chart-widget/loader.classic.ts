@@ -5,6 +5,8 @@ import { WIDGET_LIBRARY_GLOBAL, type WidgetLibrary } from '../widget-api';
 import { FRAME_ATTACH_HOOK } from './core/protocol';
 import { defineWidgetClass } from './page/api-objects';
 import { attachFrame } from './page/frame-registry';
+import './page/studies';
+import './page/ui-bridge';
 import { TestControls } from './page/test-controls';
 
 const VERSION = '1.0.0';

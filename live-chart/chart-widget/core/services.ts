@@ -95,7 +95,8 @@ export interface LegendStudyLine {
 }
 
 export interface LegendService {
-  addStudyLine(paneIndex: number, id: EntityId, title: string, description: string): LegendStudyLine;
+  /** `pane` answers the study's pane index now (it moves up when a pane before it goes away). */
+  addStudyLine(pane: () => number, id: EntityId, title: string, description: string): LegendStudyLine;
   /** Lays the legends of the panes out again (panes were added, removed or resized). */
   relayout(): void;
   /** Index of the bar the legend shows (the crosshair's, else the last), or -1. */

@@ -235,13 +235,13 @@ class ChartObject implements ChartApi {
   createMultipointShape(points: ShapePoint[], options: CreateShapeOptions): EntityId | null {
     const id = this.core.createShape(points, options);
     if (id === null) return null;
-    this.core.extensions.find((e) => e.createMultipointShape)?.createMultipointShape?.(points, options);
+    for (const extension of this.core.extensions) extension.shapeCreated?.(id, points, options);
     return id;
   }
 
   removeEntity(id: EntityId): void {
     this.core.removeShape(id);
-    this.core.extensions.find((e) => e.removeEntity)?.removeEntity?.(id);
+    for (const extension of this.core.extensions) extension.removeEntity?.(id);
   }
 }
 

@@ -8,9 +8,13 @@ import type {
   PaneApi,
   ShapePoint,
   StudyInfo,
+  SymbolInfo,
+  TimezoneInfo,
+  WidgetOptions,
   WidgetPopupKind,
 } from '../../widget-api';
 import type { FrameRuntime } from '../core/protocol';
+import type { TestControls } from './test-controls';
 
 export interface WidgetExtension {
   createStudy?(
@@ -23,7 +27,8 @@ export interface WidgetExtension {
   removeAllStudies?(): void | Promise<void>;
   getAllStudies?(): StudyInfo[];
   getPanes?(): PaneApi[];
-  createMultipointShape?(points: ShapePoint[], options: CreateShapeOptions): EntityId | null;
+  /** A drawing was made through the chart's interface (its id given, its overrides kept as defaults). */
+  shapeCreated?(id: EntityId, points: ShapePoint[], options: CreateShapeOptions): void;
   removeEntity?(id: EntityId): boolean;
   rewriteLegendValues?(mode: LegendTextUpdateMode, values?: Record<string, string>): void;
   openTimezonePicker?(): void;
@@ -34,9 +39,20 @@ export interface WidgetExtension {
   removed?(): void;
 }
 
-/** What an extension may read of its widget. */
+/** What an extension may read and do of its widget. */
 export interface WidgetView {
+  readonly options: WidgetOptions;
+  readonly controls: TestControls;
+  readonly driver: { resolution(): string; symbol(): string; resolved(): SymbolInfo | null };
+  readonly zones: { all(): TimezoneInfo[] };
   runtime(): FrameRuntime | null;
+  setResolution(resolution: string, onComplete?: () => void): void;
+  chartType(): number;
+  setChartType(type: number): boolean;
+  timezoneInfo(): TimezoneInfo;
+  setTimezone(id: string): void;
+  /** Records a two-point drawing and keeps its overrides as the shape's defaults; answers its id. */
+  createShape(points: ShapePoint[], options: CreateShapeOptions): EntityId | null;
   overrides(): Readonly<Record<string, unknown>>;
   /** Defaults that shapes of a name take from the overrides given when one was created. */
   shapeDefaults(shape: string): Readonly<Record<string, unknown>>;
