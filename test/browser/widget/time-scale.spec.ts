@@ -113,7 +113,7 @@ describe('time scale', () => {
       const pane = doc?.querySelector('.chart-markup-table.pane')?.getBoundingClientRect();
       return {
         axis: axis && { top: axis.top, height: axis.height, width: axis.width, left: axis.left },
-        pane: pane && { bottom: pane.bottom, width: pane.width },
+        pane: pane && { bottom: pane.bottom, width: pane.width, left: pane.left },
         plot: widget.activeChart().getTimeScale().width(),
         rowIsParent: doc?.querySelector('.time-axis')?.parentElement?.classList.contains('time-axis-row'),
       };
@@ -121,7 +121,8 @@ describe('time scale', () => {
     expect(boxes.rowIsParent).toBe(true);
     expect(boxes.axis?.top).toBe(boxes.pane?.bottom);
     expect(boxes.axis?.height).toBeGreaterThan(20);
-    expect(boxes.axis?.left).toBe(0);
+    // The axis starts where the plotting area does (right of the drawing toolbar).
+    expect(boxes.axis?.left).toBe(boxes.pane?.left);
     expect(boxes.axis?.width).toBe(Math.round(boxes.plot));
     expect(boxes.axis?.width).toBeLessThan(boxes.pane?.width ?? 0);
   });
