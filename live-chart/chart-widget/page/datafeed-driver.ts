@@ -76,6 +76,11 @@ export class DatafeedDriver {
     return this.symbolInfo;
   }
 
+  /** The datafeed's configuration record, once it has answered. */
+  configured(): DatafeedConfiguration | null {
+    return this.configuration;
+  }
+
   isLoading(): boolean {
     return this.loading || this.olderPending;
   }

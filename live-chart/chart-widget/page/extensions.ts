@@ -3,6 +3,7 @@
 
 import type {
   CreateShapeOptions,
+  DatafeedConfiguration,
   EntityId,
   LegendTextUpdateMode,
   PaneApi,
@@ -43,7 +44,12 @@ export interface WidgetExtension {
 export interface WidgetView {
   readonly options: WidgetOptions;
   readonly controls: TestControls;
-  readonly driver: { resolution(): string; symbol(): string; resolved(): SymbolInfo | null };
+  readonly driver: {
+    resolution(): string;
+    symbol(): string;
+    resolved(): SymbolInfo | null;
+    configured(): DatafeedConfiguration | null;
+  };
   readonly zones: { all(): TimezoneInfo[] };
   runtime(): FrameRuntime | null;
   setResolution(resolution: string, onComplete?: () => void): void;

@@ -24,8 +24,12 @@ export function pageActions(widget: WidgetView): PageActions {
     resolution: () => widget.driver.resolution(),
     setResolution: (resolution) => widget.setResolution(resolution),
     supportedResolutions: () => {
-      const list = widget.driver.resolved()?.supported_resolutions;
-      return Array.isArray(list) ? list.filter((r): r is string => typeof r === 'string' && r !== '') : [];
+      // The symbol's own list, else the datafeed's.
+      const own = widget.driver.resolved()?.supported_resolutions;
+      const list = Array.isArray(own) ? own : widget.driver.configured()?.supported_resolutions;
+      return Array.isArray(list)
+        ? list.filter((r): r is string => typeof r === 'string' && r.trim() !== '')
+        : [];
     },
     chartType: () => widget.chartType(),
     setChartType: (code) => widget.setChartType(code),
