@@ -83,8 +83,14 @@ export interface DrawingSettings extends ChartLayout {
   priceFormat: string;
 }
 
-/** An indicator calculator: adds its values to the bars it is given and returns them. */
-export type IndicatorCalculator = (bars: ChartBar[]) => ChartBar[];
+/**
+ * An indicator calculator: adds its values to the bars it is given and returns them. One that can
+ * also write straight into bars its caller owns says so with `writeInPlace`, which spares a copy
+ * of every bar per indicator.
+ */
+export type IndicatorCalculator = ((bars: ChartBar[]) => ChartBar[]) & {
+  writeInPlace?: (bars: ChartBar[]) => void;
+};
 
 /**
  * One element of the in-chart or sub-chart lists. In-chart elements render inside the price

@@ -22,7 +22,7 @@ export function sameItems<T>(items: readonly T[], snapshot: readonly T[] | undef
 export function memoisedCalculator(writeValues: (bars: ChartBar[]) => void): IndicatorCalculator {
   let lastInput: ChartBar[] | undefined;
   let lastOutput: ChartBar[] = [];
-  return (bars) => {
+  const calculator: IndicatorCalculator = (bars) => {
     if (sameItems(bars, lastInput)) return lastOutput;
     const copy = bars.map((bar) => ({ ...bar }));
     writeValues(copy);
@@ -30,6 +30,8 @@ export function memoisedCalculator(writeValues: (bars: ChartBar[]) => void): Ind
     lastOutput = copy;
     return copy;
   };
+  calculator.writeInPlace = writeValues;
+  return calculator;
 }
 
 /** A kit indicator as a calculation: it merges its values into the bars it is called with. */

@@ -13,9 +13,10 @@ import {
   wma,
 } from 'react-financial-charts';
 import type { ChartBar, ChartElementFactory, ChartLayout } from '../main-chart/types';
-import { kitCalculator } from './calculator';
+import { kitCalculator, memoisedCalculator } from './calculator';
 import { BOLLINGER_BAND_FILL, BOLLINGER_COLOURS } from './colours';
 import { numberFormat } from './formats';
+import { writeSimpleMovingAverage, writeWeightedMovingAverage } from './moving-averages';
 import { readPeriods, readPositive, warnIgnored } from './params';
 import { rowPosition, type TooltipRows } from './tooltip-rows';
 
@@ -40,8 +41,17 @@ type KitId = number;
 const SECOND_ROW_STEP = 15;
 
 type MovingAverageKind = typeof sma | typeof ema | typeof wma;
+type MovingAverageWriter = typeof writeSimpleMovingAverage;
 
-function movingAverageBuilder(inChartId: string, makeIndicator: MovingAverageKind): InChartBuilder {
+/**
+ * `writeValues`, when given, computes the same values as the kit's indicator in one pass; the kit's
+ * indicator still gives the line's colour, type and tooltip reading.
+ */
+function movingAverageBuilder(
+  inChartId: string,
+  makeIndicator: MovingAverageKind,
+  writeValues?: MovingAverageWriter,
+): InChartBuilder {
   return (chartId, rows, params, layout) => {
     const periods = readPeriods(params);
     if (!periods) {
@@ -53,14 +63,18 @@ function movingAverageBuilder(inChartId: string, makeIndicator: MovingAverageKin
       const valueKey = `${chartId}P${index + 1}`;
       const lineKey = `${valueKey}A`;
       const read = (bar: ChartBar) => bar[valueKey] as number | undefined;
+      const write = (bar: ChartBar, value: number) => {
+        bar[valueKey] = value;
+      };
       const indicator = makeIndicator()
         .id(lineKey as unknown as KitId)
         .options({ windowSize })
-        .merge((bar: ChartBar, value: number) => {
-          bar[valueKey] = value;
-        })
+        .merge(write)
         .accessor(read);
-      return { lineKey, read, windowSize, indicator, stroke: indicator.stroke() as string };
+      const calculator = writeValues
+        ? memoisedCalculator((bars) => writeValues(bars, windowSize, write))
+        : kitCalculator(indicator);
+      return { lineKey, read, windowSize, indicator, calculator, stroke: indicator.stroke() as string };
     });
 
     const at = rowPosition(rows, 0, layout);
@@ -75,7 +89,7 @@ function movingAverageBuilder(inChartId: string, makeIndicator: MovingAverageKin
 
     const factories: ChartElementFactory[] = lines.map((line) => ({
       key: line.lineKey,
-      calculator: kitCalculator(line.indicator),
+      calculator: line.calculator,
       yAccessor: line.read,
       render: () => <LineSeries key={line.lineKey} yAccessor={line.read} strokeStyle={line.stroke} />,
     }));
@@ -196,9 +210,9 @@ const bollinger: InChartBuilder = (chartId, rows, _params, layout) => {
 };
 
 export const InChartBuilders: Readonly<Record<string, InChartBuilder>> = {
-  InChartSMA: movingAverageBuilder('InChartSMA', sma),
+  InChartSMA: movingAverageBuilder('InChartSMA', sma, writeSimpleMovingAverage),
   InChartEMA: movingAverageBuilder('InChartEMA', ema),
-  InChartWMA: movingAverageBuilder('InChartWMA', wma),
+  InChartWMA: movingAverageBuilder('InChartWMA', wma, writeWeightedMovingAverage),
   InChartSAR: parabolicSar,
   InChartBB: bollinger,
 };
