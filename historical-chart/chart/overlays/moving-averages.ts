@@ -11,7 +11,7 @@ type Write = (bar: ChartBar, value: number) => void;
 function counted(value: unknown): number | undefined {
   if (value == null) return undefined;
   const n = +(value as number);
-  return n >= n ? n : undefined;
+  return Number.isNaN(n) ? undefined : n;
 }
 
 /**
@@ -67,7 +67,7 @@ export function writeWeightedMovingAverage(
   // The kit adds each weighted close only when it is a number; anything else counts as nothing.
   const values = bars.map((bar) => {
     const n = +(bar.close as number);
-    return n >= n ? n : 0;
+    return Number.isNaN(n) ? 0 : n;
   });
   let plain = 0;
   let weighted = 0;
