@@ -1,5 +1,6 @@
 import { cbc, ecb } from '@noble/ciphers/aes.js';
 import { base64 } from '@scure/base';
+import { utf8Bytes } from './byte-strings';
 
 const KEY_SIZES = [16, 24, 32];
 
@@ -47,7 +48,7 @@ export function base64Decode(text: string): Uint8Array {
 }
 
 export function utf8Encode(text: string): Uint8Array {
-  return new TextEncoder().encode(text);
+  return utf8Bytes(text);
 }
 
 export const AESCipher = Object.freeze({

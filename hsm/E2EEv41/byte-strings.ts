@@ -16,3 +16,22 @@ export function ab2str(buffer: ArrayBuffer | Uint8Array): string {
   }
   return out;
 }
+
+const encoder = new TextEncoder();
+// Below this length a loop in script beats the call into the native encoder.
+const SHORT_TEXT = 64;
+
+/** UTF-8 bytes of `text`; the short all-ASCII texts that make up most calls take the loop. */
+export function utf8Bytes(text: string): Uint8Array {
+  if (text.length <= SHORT_TEXT) {
+    const out = new Uint8Array(text.length);
+    let i = 0;
+    for (; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (code >= 0x80) break;
+      out[i] = code;
+    }
+    if (i === text.length) return out;
+  }
+  return encoder.encode(text);
+}

@@ -70,6 +70,8 @@ export interface E2EEComponent {
 export const BLOCK_KIND_PIN = 1;
 export const BLOCK_KIND_CHANGE_PIN = 2;
 const KEY_LENGTH = 32;
+const SEED_LENGTH = 32;
+const IV_LENGTH = 16;
 
 interface PinCall {
   majorVersion: unknown;
@@ -108,25 +110,30 @@ export function createE2EE(parts: () => ComponentParts): E2EEComponent {
       call.kind,
     ]);
     // Both keys come straight from the random source, so they travel as they are, with no derivation.
-    const keys = entropy.randomBytes(2 * KEY_LENGTH);
-    const keyBlock = common.concatBytes(
-      common.uint16(key.byteLength),
-      rsa.oaepEncrypt(key, keys, entropy.randomBytes(32)),
-    );
-    const iv = entropy.randomBytes(16);
-    const record = aes.encryptCBC(keys.subarray(0, KEY_LENGTH), iv, common.encodePinRecord(pins));
-    const body = common.concatBytes(header, keyBlock, iv, record);
-    const tag = common.hmacSha256(
-      keys.subarray(KEY_LENGTH),
-      common.concatBytes(
-        body,
-        common.field16(common.utf8(token)),
-        common.field16(common.utf8(account)),
-        common.field32(common.utf8(macData)),
-      ),
-    );
-    keys.fill(0);
-    return common.toHex(common.concatBytes(body, tag));
+    // One draw gives the keys, the OAEP seed and the IV: the source is asked once per block.
+    const random = entropy.randomBytes(2 * KEY_LENGTH + SEED_LENGTH + IV_LENGTH);
+    const keys = random.subarray(0, 2 * KEY_LENGTH);
+    const seed = random.subarray(2 * KEY_LENGTH, 2 * KEY_LENGTH + SEED_LENGTH);
+    const iv = random.subarray(2 * KEY_LENGTH + SEED_LENGTH);
+    const record = common.encodePinRecord(pins);
+    try {
+      const sealed = rsa.oaepEncrypt(key, keys, seed);
+      const encrypted = aes.encryptCBC(keys.subarray(0, KEY_LENGTH), iv, record);
+      const body = common.concatBytes(header, common.uint16(key.byteLength), sealed, iv, encrypted);
+      const tag = common.hmacSha256(
+        keys.subarray(KEY_LENGTH),
+        common.concatBytes(
+          body,
+          common.field16(common.utf8(token)),
+          common.field16(common.utf8(account)),
+          common.field32(common.utf8(macData)),
+        ),
+      );
+      return common.toHex(common.concatBytes(body, tag));
+    } finally {
+      random.fill(0);
+      record.fill(0);
+    }
   }
 
   return Object.freeze({
@@ -196,11 +203,15 @@ export function createE2EE(parts: () => ComponentParts): E2EEComponent {
       check.checkVersion(majorVersion, minorVersion);
       const key = rsa.parsePublicKey(modulus, exponent);
       const message = check.checkMessage(macData);
-      const macKey = entropy.randomBytes(KEY_LENGTH);
-      const encryptedMacKey = common.toHex(rsa.oaepEncrypt(key, macKey, entropy.randomBytes(32)));
-      const mac = common.toHex(common.hmacSha256(macKey, common.utf8(message)));
-      macKey.fill(0);
-      return [encryptedMacKey, mac];
+      const random = entropy.randomBytes(KEY_LENGTH + SEED_LENGTH);
+      const macKey = random.subarray(0, KEY_LENGTH);
+      try {
+        const encryptedMacKey = common.toHex(rsa.oaepEncrypt(key, macKey, random.subarray(KEY_LENGTH)));
+        const mac = common.toHex(common.hmacSha256(macKey, common.utf8(message)));
+        return [encryptedMacKey, mac];
+      } finally {
+        random.fill(0);
+      }
     },
   });
 }

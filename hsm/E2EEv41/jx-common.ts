@@ -1,8 +1,8 @@
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
+import { utf8Bytes } from './byte-strings';
 import { bytesToHex } from './hex';
 import { jxError } from './jx-error-check';
 import { JXErrorID } from './jx-error-id';
+import { hmacSha256 as hmac } from './sha256';
 
 /** Byte and text helpers the component's operations share. */
 
@@ -12,12 +12,10 @@ export function toHex(bytes: Uint8Array): string {
 }
 
 export function concatBytes(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
+  let length = 0;
+  for (let i = 0; i < parts.length; i++) length += parts[i].length;
+  const out = new Uint8Array(length);
+  for (let i = 0, offset = 0; i < parts.length; offset += parts[i].length, i++) out.set(parts[i], offset);
   return out;
 }
 
@@ -26,13 +24,11 @@ export function uint16(value: number): Uint8Array {
 }
 
 export function uint32(value: number): Uint8Array {
-  const out = new Uint8Array(4);
-  new DataView(out.buffer).setUint32(0, value);
-  return out;
+  return new Uint8Array([value >>> 24, (value >>> 16) & 0xff, (value >>> 8) & 0xff, value & 0xff]);
 }
 
 export function utf8(text: string): Uint8Array {
-  return new TextEncoder().encode(text);
+  return utf8Bytes(text);
 }
 
 /** A field with a two-byte length in front, so that no two different field lists give the same bytes. */
@@ -56,7 +52,7 @@ export function encodePinRecord(pins: string[]): Uint8Array {
 }
 
 export function hmacSha256(key: Uint8Array, data: Uint8Array): Uint8Array {
-  return hmac(sha256, key, data);
+  return hmac(key, data);
 }
 
 export const JXCommon = Object.freeze({

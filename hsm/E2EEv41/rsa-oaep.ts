@@ -1,7 +1,7 @@
-import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes } from './hex';
 import { jxError } from './jx-error-check';
 import { JXErrorID } from './jx-error-id';
+import { createScratch, digestInto, SHA256_LENGTH, sha256, wipeScratch } from './sha256';
 
 /**
  * RSA-OAEP with SHA-256 (and MGF1 with SHA-256, empty label) over a public key given as modulus and
@@ -20,7 +20,8 @@ const MIN_MODULUS_BITS = 2048;
 // Far beyond any key in use; keeps a malformed argument from turning one call into minutes of arithmetic.
 const MAX_MODULUS_BITS = 16_384;
 const HEX = /^[0-9A-Fa-f]+$/;
-const EMPTY_LABEL_HASH = sha256(new Uint8Array(0));
+const EMPTY = new Uint8Array(0);
+const EMPTY_LABEL_HASH = sha256(EMPTY);
 
 function checkHex(text: unknown): string {
   if (text === undefined || text === null || text === '') throw jxError(JXErrorID.ERRID_NullRSAPublicKey);
@@ -77,11 +78,21 @@ export function mgf1(seed: Uint8Array, length: number): Uint8Array {
   const out = new Uint8Array(length);
   const input = new Uint8Array(seed.length + 4);
   input.set(seed);
+  const block = new Uint8Array(SHA256_LENGTH);
+  const scratch = createScratch();
   for (let counter = 0, offset = 0; offset < length; counter++, offset += HASH_LENGTH) {
-    new DataView(input.buffer).setUint32(seed.length, counter);
-    const block = sha256(input);
-    out.set(block.subarray(0, Math.min(HASH_LENGTH, length - offset)), offset);
+    input[seed.length] = counter >>> 24;
+    input[seed.length + 1] = (counter >>> 16) & 0xff;
+    input[seed.length + 2] = (counter >>> 8) & 0xff;
+    input[seed.length + 3] = counter & 0xff;
+    digestInto(scratch, EMPTY, input, block);
+    const take = Math.min(HASH_LENGTH, length - offset);
+    for (let i = 0; i < take; i++) out[offset + i] = block[i];
   }
+  // The seed is the secret that masks the keys; none of what was made from it is left behind.
+  wipeScratch(scratch);
+  input.fill(0);
+  block.fill(0);
   return out;
 }
 
