@@ -7,6 +7,7 @@ import {
 } from './controller/fake-widget';
 import { applyMarketSessionDefaults } from './controller/market-session';
 import { observeMutationsWithFallback } from './controller/mutation-observer';
+import { isCurrentBridgeUpdateRequest } from './controller/stale-guard';
 import { subscriptionHandlerCount } from './datafeed/adapter';
 import { LiveChart, MISSING_LIBRARY_MESSAGE } from './live-chart';
 
@@ -221,7 +222,7 @@ describe('shared members', () => {
     ['an operation that answers nothing', { is_current_update_request: () => undefined }, true],
     ['no operation', {}, true],
   ])('the bridge update is current with %s', (_name, options, expected) => {
-    expect(call(newChart(), 'isCurrentBridgeUpdateRequest', options)).toBe(expected);
+    expect(isCurrentBridgeUpdateRequest(options)).toBe(expected);
   });
 
   it('answers the symbol information from the configuration', () => {

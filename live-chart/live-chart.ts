@@ -28,7 +28,15 @@ import {
   themePaneBackgroundColor,
 } from './controller/frame-access';
 import { applyMarketSessionDefaults, marketSessionDefaults } from './controller/market-session';
-import { markTiming, pageGlobals } from './controller/page-globals';
+import { markTiming, pageGlobals, showPageToast } from './controller/page-globals';
+import { PendingWork } from './controller/pending-work';
+import { mergeTickIntoRows, readRealtimeFields } from './controller/realtime-merge';
+import { changeResolution as runResolutionChange } from './controller/resolution-change';
+import { resolveChartType } from './controller/chart-type';
+import { runDataReload, waitAfterDataRequest } from './controller/data-reload';
+import { rowTimeMs } from './controller/fixed-range/session-helpers';
+import { legendOptionsChange } from './controller/legend-options';
+import { validateStart } from './bridge/page-dom';
 import {
   buildCustomFormatters,
   normalizeTickLabelFormat,
@@ -55,7 +63,7 @@ import {
   OPTION_KEYS,
   type OptionSource,
   readConfig,
-  readOption,
+  readRightOffset,
   readTruthySwitch,
 } from './options';
 import {
@@ -86,6 +94,8 @@ export function chartDisposedError(): Error {
   error.name = 'AbortError';
   return error;
 }
+
+export const SYMBOL_PARAMS_NOT_RECORD = 'Symbol change parameters must be a record';
 
 export const MISSING_LIBRARY_MESSAGE = `The charting library is not loaded: check that ${WIDGET_LOADER_SCRIPT} loaded with status 200`;
 
@@ -160,7 +170,6 @@ export class LiveChart {
   private themeOverrides: Record<string, unknown> | undefined = undefined;
   // biome-ignore lint/correctness/noUnusedPrivateClassMembers: primed by the company theme once the widget is ready
   private primedShapes: unknown[] = [];
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: orders the data reloads
   private dataResetRequestId = 0;
   private tickLabelFormat: TickLabelFormat | undefined = undefined;
   private displayTimezoneSelection: DisplayTimezoneSelection;
@@ -170,8 +179,17 @@ export class LiveChart {
   private timeAxisCustomLabelsDeferred = false;
   private timeAxisCustomLabelsHiddenUntilReady = false;
 
+  // Fixed-range view state, set by the view requests and read by the data path.
+  private intradayActive = false;
+  private fixedRangeActive = false;
+
   private readonly datafeed: LiveChartDatafeed;
   private toolbarMenuHook: ToolbarMenuHook | null = null;
+  /** Timers and waits of this controller; its teardown ends them all. */
+  private readonly work = new PendingWork();
+  /** The widget's resolution as it last loaded data: asking the widget on every tick costs a call each. */
+  private activeResolution: string | undefined = undefined;
+  private releaseDataLoadedWatch: (() => void) | null = null;
 
   constructor(params: ChartParams) {
     const given = isOptionRecord(params?.configs) ? params.configs : {};
@@ -388,6 +406,8 @@ export class LiveChart {
       resolution = undefined;
     }
     resolution ??= this.widgetConfigs.interval;
+    this.activeResolution = resolution;
+    this.watchDataLoaded(widget);
     const mode = this.initialFixedRangeMode();
     const tradingDayCount = findOption(OPTION_KEYS.trading_day_count, [
       ['configuration', this.configs],
@@ -456,6 +476,10 @@ export class LiveChart {
       this.initReject = null;
       rejectStart(chartDisposedError());
     }
+    // Waits and timers end first, so that nothing of this controller acts on the widget while it goes.
+    this.work.cancelAll();
+    this.releaseDataLoadedWatch?.();
+    this.releaseDataLoadedWatch = null;
     try {
       this.clearNativeLoadingHold();
       void this.hideInitLoadingCover({ immediate: true });
@@ -524,7 +548,6 @@ export class LiveChart {
   }
 
   /** A row time in epoch milliseconds at the resolution, read in the exchange zone; NaN when unreadable. */
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: the row-time reader of the tick merge, the views and the legends
   private parseChartTimeMs(time: unknown, resolution: unknown = this.widgetConfigs.interval): number {
     return convertTimeStringToMilliSeconds(
       time,
@@ -533,7 +556,6 @@ export class LiveChart {
     );
   }
 
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: precision setters
   private normalizeFractionDigits(value: unknown, fallback = 0): number {
     return normalizeFractionDigits(value, fallback);
   }
@@ -557,18 +579,6 @@ export class LiveChart {
   // biome-ignore lint/correctness/noUnusedPrivateClassMembers: session lookups of the fixed-range views
   private marketSessionDefaults(marketID: unknown = this.marketID) {
     return marketSessionDefaults(marketID);
-  }
-
-  /** Stale only when the options carry a current-request test that answers false or fails. */
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: stale checks of the resolution change
-  private isCurrentBridgeUpdateRequest(options: OptionSource): boolean {
-    const isCurrent = readOption(OPTION_KEYS.is_current_update_request, [['method', options]]);
-    if (!isCurrent) return true;
-    try {
-      return isCurrent() !== false;
-    } catch {
-      return false;
-    }
   }
 
   /** The locale of the tick marks' month names: the configured locale, else English. */
@@ -614,57 +624,226 @@ export class LiveChart {
   /** Stores rows without reloading the widget: it serves them at its next request for bars. */
   setHistoricalDataRaw(rows: unknown): void {
     this.historicalData = rows;
-    this.resetAfterRowsReplaced();
+    this.resetAfterRowsReplaced({ scheduleLastBar: true });
   }
 
+  /**
+   * Replaces the stored rows and makes the widget reload them. True when this reload was applied and is still
+   * the latest; before the chart is ready the rows only wait for the widget's first request.
+   */
   setHistoricalData(rows: unknown): Promise<boolean> {
     this.historicalData = rows ?? [];
-    this.resetAfterRowsReplaced();
-    return Promise.resolve(false);
+    this.resetAfterRowsReplaced({ scheduleLastBar: true });
+    pageGlobals().getBarCounter = -1;
+    const widget = this.widget;
+    if (!this.isChartReady || !widget) return Promise.resolve(false);
+    this.dataResetRequestId += 1;
+    const id = this.dataResetRequestId;
+    return runDataReload({
+      isLatest: () => id === this.dataResetRequestId && !this.isDestroyed,
+      chart: () => widget.activeChart(),
+      isBusy: () => this.isChartLoadingData(),
+      resetCache: () => this.callResetCacheNeeded(),
+      work: this.work,
+    });
   }
 
-  changeSymbol(_params: unknown): void {}
-
-  updateRealtimeData(tick: unknown): void {
-    if (!this.widget || !isOptionRecord(tick)) return;
-    let resolution: string | undefined;
-    try {
-      resolution = this.widget.activeChart().resolution();
-    } catch {
-      resolution = undefined;
+  /** Shows another instrument; the chart returns to the interval it started with. */
+  changeSymbol(params: unknown): void {
+    if (!isOptionRecord(params)) throw new TypeError(SYMBOL_PARAMS_NOT_RECORD);
+    if (validateStart(params.marketID, params.stockID, params.historicalData).length > 0) {
+      throw new Error(validateStart(params.marketID, params.stockID, params.historicalData).join('; '));
     }
-    updateLatestBar(
+    this.marketID = String(params.marketID);
+    this.stockID = String(params.stockID);
+    this.stockName =
+      params.stockName === undefined || params.stockName === null ? undefined : String(params.stockName);
+    this.symbol = `${this.marketID}:${this.stockID}`;
+    this.historicalData = params.historicalData ?? [];
+    // The legend stays hidden until the next crosshair move, tick or data change.
+    this.resetAfterRowsReplaced({ scheduleLastBar: false });
+    const widget = this.widget;
+    if (!widget) return;
+    const interval = String(this.widgetConfigs.interval ?? '1');
+    widget.activeChart().setSymbol(this.symbol, interval);
+    this.activeResolution = interval;
+  }
+
+  /** Merges a tick into the widget's last bar and into the stored rows, in the same turn. */
+  updateRealtimeData(tick: unknown): void {
+    if (!isOptionRecord(tick)) return;
+    const resolution = this.currentResolution();
+    const fields = readRealtimeFields(tick);
+    const tickTimeMs = this.parseChartTimeMs(fields.time, resolution);
+    if (this.widget && Number.isFinite(tickTimeMs)) {
+      // The widget's bar reads the tick as the stored rows do (time in seconds or text, `price`, `close`,
+      // `sharesTraded`), so that a reload never shows other values than the ticks did.
+      updateLatestBar(
+        { exchange: this.marketID, name: this.stockID, resolution },
+        {
+          msgTime: tickTimeMs,
+          open: fields.open,
+          high: fields.high,
+          low: fields.low,
+          last: fields.price,
+          volume: fields.volume,
+        },
+      );
+    }
+    this.syncRealtimeHistoricalData(tick, resolution, tickTimeMs);
+  }
+
+  private syncRealtimeHistoricalData(
+    tick: Record<string, unknown>,
+    resolution: string,
+    tickTimeMs: number,
+  ): void {
+    const rows = this.historicalData;
+    if (!Array.isArray(rows)) return;
+    const outcome = mergeTickIntoRows(rows, tick, {
+      resolution,
+      tickTimeMs,
+      rowTimeMs: (row) => rowTimeMs(row, resolution, (time, res) => this.parseChartTimeMs(time, res)),
+    });
+    if (outcome !== 'skipped') this.refreshOhlcLegendAfterDataMutation();
+  }
+
+  /** The resolution ticks land in: the widget's, as it last loaded data, else the starting interval. */
+  private currentResolution(): string {
+    if (this.activeResolution) return this.activeResolution;
+    try {
+      const active = this.widget?.activeResolution();
+      if (active) return active;
+    } catch {
+      // Not ready to tell yet.
+    }
+    return String(this.widgetConfigs.interval ?? '1');
+  }
+
+  /** Learns the widget's resolution whenever it loads data, also after a change the user made in the widget. */
+  private watchDataLoaded(widget: ChartWidgetApi): void {
+    try {
+      const loaded = widget.activeChart().onDataLoaded();
+      const learn = () => {
+        try {
+          this.activeResolution = widget.activeResolution() || this.activeResolution;
+        } catch {
+          // Keep what was known.
+        }
+      };
+      loaded.subscribe(null, learn);
+      this.releaseDataLoadedWatch = () => {
+        try {
+          loaded.unsubscribe(null, learn);
+        } catch {
+          // Gone with the widget.
+        }
+      };
+    } catch {
+      // Without the notice each tick keeps the resolution known from the controller's own changes.
+    }
+  }
+
+  changeResolution(resolution: string, rows: unknown, options: OptionSource = {}): Promise<boolean> {
+    return runResolutionChange(
       {
-        exchange: this.marketID,
-        name: this.stockID,
-        resolution: resolution ?? String(this.widgetConfigs.interval),
+        hasWidget: () => this.widget !== null,
+        supportedResolutions: () => this.datafeedConfigs.supported_resolutions,
+        toast: (message) => showPageToast(message),
+        releaseOhlcLegendPositionLock: () => this.releaseOhlcLegendPositionLock(),
+        activeChart: () => (this.widget as ChartWidgetApi).activeChart(),
+        applyChartType: (chartType) => this.applyChartType(chartType),
+        prepareFixedRangeForResolutionChange: (res, nextRows, opts) =>
+          this.prepareFixedRangeForResolutionChange(res, nextRows, opts),
+        setHistoricalData: (nextRows) => this.setHistoricalData(nextRows),
+        refreshFixedRangeView: () => this.refreshFixedRangeView(),
+        storeRows: (nextRows) => {
+          this.historicalData = nextRows;
+          pageGlobals().getBarCounter = -1;
+        },
+        resetCache: () => this.callResetCacheNeeded(),
+        waitForData: (chart) => waitAfterDataRequest(chart, this.work),
+        resolutionSwitched: (res) => {
+          this.activeResolution = res;
+        },
+        work: this.work,
       },
-      tick,
+      String(resolution),
+      rows,
+      options,
     );
   }
 
-  changeResolution(_resolution: string, _rows: unknown, _options?: OptionSource): Promise<boolean> {
-    return Promise.resolve(false);
+  setChartType(chartType: unknown): Promise<boolean> {
+    return this.applyChartType(chartType);
   }
 
-  setChartType(_chartType: unknown): Promise<boolean> {
-    return Promise.resolve(false);
+  private async applyChartType(chartType: unknown): Promise<boolean> {
+    const widget = this.widget;
+    if (!this.isChartReady || !widget) return false;
+    const type = resolveChartType(chartType, this.configs.chart_type, this.widgetConfigs.chart_type);
+    if (this.configs.chart_type !== type) {
+      this.releaseOhlcLegendPositionLock();
+      this.invalidateOhlcLegendFitCache();
+    }
+    this.configs = { ...this.configs, chart_type: type };
+    try {
+      return widget.activeChart().setChartType(type) === true;
+    } catch {
+      return false;
+    }
   }
 
-  private applyChartType(_chartType: unknown): Promise<boolean> {
-    return Promise.resolve(false);
+  setRightOffset(rightOffset: unknown): void {
+    if (!this.isChartReady || !this.widget) return;
+    this.configs = { ...this.configs, right_offset: rightOffset };
+    // A fixed-range view takes its extra bars from the same key.
+    if (this.intradayActive || this.fixedRangeActive) this.refreshFixedRangeView();
+    else this.applyRightOffset(rightOffset);
   }
 
-  setRightOffset(_rightOffset: unknown): void {}
-
-  private applyRightOffset(_rightOffset: unknown = this.configs.right_offset): void {}
-
-  setVolumePrecision(_value: unknown): boolean {
-    return false;
+  private applyRightOffset(rightOffset: unknown = this.configs.right_offset): void {
+    const offset = readRightOffset(rightOffset);
+    if (offset === undefined || !this.widget) return;
+    this.widget.activeChart().getTimeScale().setRightOffset(Number(offset));
   }
 
-  setOhlcLegendOptions(_options: unknown): boolean {
-    return false;
+  /** True when the precision changed; the widget's own volume precision follows at its next symbol resolution. */
+  setVolumePrecision(value: unknown): boolean {
+    if (value === undefined || value === null || value === '') return false;
+    const previous = this.configuredVolumePrecision();
+    const next = this.normalizeFractionDigits(value, previous);
+    const { volumePrecision: _camel, ...rest } = this.configs;
+    this.configs = { ...rest, volume_precision: next };
+    if (next === previous) return false;
+    this.refreshOhlcLegendAfterDataMutation();
+    return true;
+  }
+
+  /** Copies the legend keys that changed into the configuration; true when any did. */
+  setOhlcLegendOptions(options: unknown): boolean {
+    if (!isOptionRecord(options)) return false;
+    const change = legendOptionsChange(this.configs, options);
+    if (!change) return false;
+    const layoutBefore = this.ohlcLegendLayoutMode();
+    this.configs = change.configs;
+    this.invalidateOhlcLegendFitCache();
+    this.releaseOhlcLegendPositionLock();
+    if (this.ohlcLegendLayoutMode() !== layoutBefore || change.movingAverageRowChanged) {
+      this.restoreOhlcLegendStatusRowLayout();
+      this.removeOhlcLegendElement();
+    }
+    if (this.isChartReady && this.widget) {
+      if (change.movingAverageRowChanged) this.setupMovingAverageLegendGuard();
+      if (this.isCustomOhlcLegendEnabled()) {
+        this.setupCustomOhlcCrosshair();
+        this.scheduleOhlcLegendLastBar();
+        if (change.movingAverageRowChanged) this.refreshOhlcLegendAfterIndicatorChange();
+      } else {
+        this.hideOhlcLegend();
+      }
+    }
+    return true;
   }
 
   /** Busy while the widget's frame shows its loading indicator. */
@@ -675,14 +854,33 @@ export class LiveChart {
     );
   }
 
+  /** The widget's reset-cache callback of its latest subscription, when it registered one. */
+  private callResetCacheNeeded(): void {
+    const reset = pageGlobals().onResetCacheNeededCallbackFake;
+    if (typeof reset !== 'function') return;
+    try {
+      reset();
+    } catch {
+      // The reset of the data rebuilds the widget's cache anyway.
+    }
+  }
+
   /** The resets every replacement of the stored rows makes on the legends and the hover marker. */
-  private resetAfterRowsReplaced(): void {
+  private resetAfterRowsReplaced({ scheduleLastBar }: { scheduleLastBar: boolean }): void {
     this.dropTimeAxisHoverLookup();
     this.dropOhlcLegendLookup();
     this.invalidateOhlcLegendFitCache();
     this.releaseOhlcLegendPositionLock();
     this.hideOhlcLegend();
-    this.scheduleOhlcLegendLastBar();
+    if (scheduleLastBar) this.scheduleOhlcLegendLastBar();
+  }
+
+  /** After a tick or a precision change: the lookups are stale, and the legend shows the bar again. */
+  private refreshOhlcLegendAfterDataMutation(): void {
+    this.dropOhlcLegendLookup();
+    this.dropTimeAxisHoverLookup();
+    this.invalidateOhlcLegendFitCache();
+    if (this.isCustomOhlcLegendEnabled()) this.showOhlcLegendForActiveOrLastBar();
   }
 
   // ---- Tick labels -----------------------------------------------------------------------------------
@@ -745,7 +943,6 @@ export class LiveChart {
 
   refreshFixedRangeView(): void {}
 
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: called by the resolution change
   private prepareFixedRangeForResolutionChange(
     _resolution: string,
     _rows: unknown,
@@ -810,6 +1007,13 @@ export class LiveChart {
   private clearMovingAverageLegendGuard(): void {}
   private cancelTopStripResync(): void {}
   private clearMaLegendRow(): void {}
+  private ohlcLegendLayoutMode(): string {
+    return 'native';
+  }
+  private restoreOhlcLegendStatusRowLayout(): void {}
+  private setupMovingAverageLegendGuard(): void {}
+  private refreshOhlcLegendAfterIndicatorChange(): void {}
+  private showOhlcLegendForActiveOrLastBar(): void {}
 
   // ---- Company theme ---------------------------------------------------------------------------------
   // No company theme is registered yet: every company id leaves the widget's own colours.

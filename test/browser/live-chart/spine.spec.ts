@@ -235,8 +235,10 @@ describe('starting the live chart', () => {
     await callPage(opened, 'updateRealtimeData', { msgTime: START_MS + 40 * MINUTE_MS, last: 1 });
     await settle(opened, 100);
     const after = await callLog(opened);
-    // The widget ends its own subscription as it goes; nothing asks the datafeed for anything after that.
+    // The controller drops its data-loaded watch, the widget ends its own subscription as it goes, and
+    // nothing asks the datafeed for anything after that.
     expect(after.slice(before).map((entry) => `${entry.target}.${entry.name}`)).toEqual([
+      'onDataLoaded.unsubscribe',
       'widget.remove',
       'datafeed.unsubscribeBars',
     ]);

@@ -1,0 +1,191 @@
+// The live chart's data reload against a plain page that hands the same bars to the same widget, and a
+// minute of real-time ticks at 1,000 a second; figures are printed, never asserted on time.
+import { describe, expect, it } from 'vitest';
+import type { DatafeedBar } from '../live-chart/widget-api';
+import { openPage } from '../test/browser/support';
+
+const MINUTE = 60_000;
+const START = Date.UTC(2024, 2, 1, 1, 30);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function epochRows(count: number, base = 10): number[][] {
+  return Array.from({ length: count }, (_, i) => {
+    const open = base + Math.sin(i / 50);
+    return [START + i * MINUTE, open, open + 0.5, open - 0.5, open + 0.1, 100 + (i % 10), 0];
+  });
+}
+
+function toBars(rows: number[][]): DatafeedBar[] {
+  return rows.map(([time, open, high, low, close, volume]) => ({ time, open, high, low, close, volume }));
+}
+
+describe('live chart data path', () => {
+  it('updateData with 50,000 rows until the widget reports data loaded, against the plain page', async () => {
+    const first = epochRows(5000);
+    const next = epochRows(50_000, 20);
+    const live: number[] = [];
+    const plain: number[] = [];
+    for (let run = 0; run < 6; run += 1) {
+      const page = await openPage('live-chart/index.html', { waitForGlobal: 'initAsync' });
+      try {
+        const ms = await page.page.evaluate(
+          async ({ first, next }) => {
+            const w = window as unknown as {
+              initAsync(p: unknown): Promise<boolean>;
+              updateData(rows: unknown, options: unknown): boolean;
+              chartWidget: {
+                activeChart(): { onDataLoaded(): { subscribe(c: null, f: () => void, once: boolean): void } };
+              };
+            };
+            await w.initAsync({ marketID: 'HKEX', stockID: '00700', historicalData: first });
+            const started = performance.now();
+            await new Promise<void>((resolve) => {
+              w.chartWidget
+                .activeChart()
+                .onDataLoaded()
+                .subscribe(null, () => resolve(), true);
+              w.updateData(next, {});
+            });
+            return performance.now() - started;
+          },
+          { first, next },
+        );
+        if (run > 0) live.push(ms);
+      } finally {
+        await page.close();
+      }
+      const base = await openPage('harness/live-chart-plain.html', { waitForGlobal: 'plain' });
+      try {
+        const ms = await base.page.evaluate(
+          async ({ first, next }) => {
+            const p = (
+              window as unknown as {
+                plain: { start(b: unknown): Promise<unknown>; reload(b: unknown): Promise<void> };
+              }
+            ).plain;
+            await p.start(first);
+            const started = performance.now();
+            await p.reload(next);
+            return performance.now() - started;
+          },
+          { first: toBars(first), next: toBars(next) },
+        );
+        if (run > 0) plain.push(ms);
+      } finally {
+        await base.close();
+      }
+    }
+    console.log(
+      `updateData, 50,000 rows until data loaded: live chart ${median(live).toFixed(1)} ms, plain widget page ` +
+        `${median(plain).toFixed(1)} ms; ratio ${(median(live) / median(plain)).toFixed(2)} (medians of 5)`,
+    );
+  });
+
+  /** A minute of ticks at 1,000 a second; with `ownPartOnly` the widget's drawing of each bar is replaced. */
+  async function tickMinute(ownPartOnly: boolean): Promise<void> {
+    const opened = await openPage('live-chart/index.html', { waitForGlobal: 'initAsync' });
+    try {
+      const rows = epochRows(20_000);
+      await opened.page.evaluate(
+        (historicalData) =>
+          (window as unknown as { initAsync(p: unknown): Promise<boolean> }).initAsync({
+            marketID: 'HKEX',
+            stockID: '00700',
+            historicalData,
+          }),
+        rows,
+      );
+      if (ownPartOnly) {
+        await opened.page.evaluate(() => {
+          const w = window as unknown as {
+            FrameCharts: { testControls: { callLog(): Array<{ name: string; args: unknown[] }> } };
+            corvaneChart: { datafeed: Record<string, (...a: unknown[]) => void> };
+          };
+          const subscription = [...w.FrameCharts.testControls.callLog()]
+            .reverse()
+            .find((entry) => entry.name === 'subscribeBars');
+          const datafeed = w.corvaneChart.datafeed;
+          datafeed.unsubscribeBars(subscription?.args[3]);
+          datafeed.subscribeBars(
+            subscription?.args[0],
+            subscription?.args[1],
+            () => {},
+            'bench',
+            () => {},
+          );
+        });
+      }
+      // Past the start's own late work (the toolbar menus bind after 500 ms).
+      await opened.page.waitForTimeout(1000);
+      const cdp = await opened.context.newCDPSession(opened.page);
+      await cdp.send('Performance.enable');
+      const metrics = async () => {
+        const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+          metrics: Array<{ name: string; value: number }>;
+        };
+        return Object.fromEntries(list.map((m) => [m.name, m.value]));
+      };
+      const state = () =>
+        opened.page.evaluate(() => {
+          const chart = (
+            window as unknown as {
+              corvaneChart: { historicalData: unknown[]; work: { pendingCount: number } };
+            }
+          ).corvaneChart;
+          return { rows: chart.historicalData.length, pending: chart.work.pendingCount };
+        });
+      const before = await metrics();
+      const stateBefore = await state();
+      const lastBar = START + (rows.length - 1) * MINUTE;
+      // The native side pushes ten ticks every 10 ms at the market's own pace (a millisecond of market time per
+      // tick), starting a minute after the last stored bar: the first tick opens a bar, and so does every
+      // minute after it.
+      const pushed = await opened.page.evaluate(
+        ({ total, firstTick }) =>
+          new Promise<number>((resolve) => {
+            const push = (window as unknown as { updateRealtimeData(t: unknown): boolean })
+              .updateRealtimeData;
+            let count = 0;
+            const timer = setInterval(() => {
+              for (let i = 0; i < 10; i += 1) {
+                count += 1;
+                push({ msgTime: firstTick + count, last: 10 + Math.sin(count / 40), volume: 100 + count });
+              }
+              if (count >= total) {
+                clearInterval(timer);
+                resolve(count);
+              }
+            }, 10);
+          }),
+        { total: 60_000, firstTick: lastBar + MINUTE },
+      );
+      const after = await metrics();
+      const stateAfter = await state();
+      const elapsed = after.Timestamp - before.Timestamp;
+      const percent = (key: string) => (((after[key] - before[key]) / elapsed) * 100).toFixed(1);
+      const barsOpened = Math.ceil(pushed / MINUTE);
+      console.log(
+        `ticks${ownPartOnly ? ' (the widget’s drawing replaced by a no-op)' : ''}, ${pushed.toLocaleString('en')} in ` +
+          `${elapsed.toFixed(1)} s on 20,000 rows: main thread busy ${percent('TaskDuration')} % (script ` +
+          `${percent('ScriptDuration')} %); stored rows ${stateBefore.rows} -> ${stateAfter.rows} (${barsOpened} ` +
+          `bar(s) opened); pending timers and waits ${stateBefore.pending} -> ${stateAfter.pending}; event ` +
+          `listeners ${before.JSEventListeners} -> ${after.JSEventListeners}; heap ` +
+          `${(before.JSHeapUsedSize / 1e6).toFixed(1)} -> ${(after.JSHeapUsedSize / 1e6).toFixed(1)} MB`,
+      );
+      expect(stateAfter.rows - stateBefore.rows).toBe(barsOpened);
+      expect(stateAfter.pending).toBe(stateBefore.pending);
+      expect(opened.errors()).toEqual([]);
+    } finally {
+      await opened.close();
+    }
+  }
+
+  it('1,000 ticks a second for 60 seconds on 20,000 rows', async () => {
+    await tickMinute(false);
+    await tickMinute(true);
+  });
+});
