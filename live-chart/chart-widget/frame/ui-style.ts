@@ -28,7 +28,8 @@ ${DARK} .legend-l31H9iuA { color: #d1d4dc; }
 .sourcesWrapper-l31H9iuA { display: flex; flex-direction: column; align-items: flex-start; }
 .sources-l31H9iuA { display: flex; flex-direction: column; align-items: flex-start; }
 .legend-l31H9iuA .last-l31H9iuA, .toggler-l31H9iuA { pointer-events: auto; cursor: pointer; }
-.legend-l31H9iuA .last-l31H9iuA { padding: 0 6px; border-radius: 4px; background: rgba(120, 123, 134, 0.18); }
+.legend-l31H9iuA .last-l31H9iuA { align-items: center; padding: 0 6px; border: 1px solid rgba(120, 123, 134, 0.6); border-radius: 4px;
+  background: var(--chart-pane-background); font-weight: 600; }
 .toggler-l31H9iuA { display: inline-flex; align-items: center; gap: 4px; min-height: 20px; padding: 0 4px; border-radius: 4px; }
 .sourcesWrapper-l31H9iuA:not(:has(.item-l31H9iuA)) > .toggler-l31H9iuA { display: none; }
 .arrow-l31H9iuA { width: 6px; height: 6px; border-left: 1.5px solid currentColor; border-top: 1.5px solid currentColor; transform: rotate(45deg); margin-top: 3px; }
