@@ -406,6 +406,29 @@ describe('bad input', () => {
     },
   );
 
+  it.each([
+    ['rows that are a number', 42, {}, 'Data is not an array'],
+    ['options that are a list', ROWS_B, [1], 'Update options must be a record'],
+  ])(
+    'an update with %s is refused visibly, keeps the rows, and leaves the update before it current',
+    async (_name, rows, options, message) => {
+      const ready = deferred();
+      const { bridge, charts, toasts } = setup({ ready: ready.promise });
+      bridge.init({ historicalData: ROWS_A });
+      await Promise.resolve();
+      await Promise.resolve();
+      bridge.updateData(ROWS_B, { chart_type: 3 });
+      expect(bridge.updateData(rows, options)).toBe(true);
+      ready.resolve();
+      await settle(bridge);
+      expect(console.error).toHaveBeenCalledWith('updateData failed', expect.any(TypeError));
+      expect(toasts).toEqual([message]);
+      expect(charts[0].rows).toBe(ROWS_B);
+      expect(charts[0].calls).toContainEqual(['setChartType', 3]);
+      await expect(bridge.updateDataAsync(rows, options)).rejects.toThrow(message);
+    },
+  );
+
   it('a start with a text shows the failure as the console line and the toast', async () => {
     const { bridge, toasts } = setup();
     expect(bridge.init('HKEX:00700')).toBe(true);

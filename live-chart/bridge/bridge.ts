@@ -9,6 +9,7 @@ import { type PageDiagnostics, summarizeBridgeParams, summarizeChartData } from 
 import {
   applyPrepaintTheme,
   applyUrlThemeDefault,
+  DATA_NOT_ARRAY_MESSAGE,
   hideValidationMessages,
   showToast,
   showValidationMessages,
@@ -21,6 +22,7 @@ import { UpdateRequestRegistry } from './update-requests';
 
 export const CHART_NOT_INITIALIZED = 'Chart not initialized';
 export const START_PARAMS_NOT_RECORD = 'Start parameters must be a record';
+export const OPTIONS_NOT_RECORD = 'Update options must be a record';
 
 /** The symbol a start uses when it names none. */
 export const defaultData = Object.freeze({ marketID: 'HKEX', stockID: '00001' });
@@ -44,6 +46,15 @@ function errorMessage(error: unknown): string | undefined {
     const message = (error as { message: unknown }).message;
     if (typeof message === 'string' && message !== '') return message;
   }
+  return undefined;
+}
+
+/** Why an update cannot be applied at all: rows that are no list, or options that are no record. */
+function updateRefusal(rows: unknown, options: unknown): Error | undefined {
+  if (rows !== undefined && rows !== null && !Array.isArray(rows))
+    return new TypeError(DATA_NOT_ARRAY_MESSAGE);
+  if (options !== undefined && options !== null && !isOptionRecord(options))
+    return new TypeError(OPTIONS_NOT_RECORD);
   return undefined;
 }
 
@@ -159,6 +170,14 @@ export class LiveChartBridge {
   }
 
   updateData(rows?: unknown, options?: unknown): boolean {
+    const refusal = updateRefusal(rows, options);
+    if (refusal) {
+      // A push that cannot be applied takes no request: the updates before it stay current.
+      this.runBridgeAction('updateData', () => {
+        throw refusal;
+      });
+      return true;
+    }
     const request = this.createBridgeRequest(rows, options);
     this.runBridgeAction('updateData', () => {
       if (this.consumedPendingUpdateRequestIds.consume(request.id, this.liveChart)) {
@@ -361,6 +380,10 @@ export class LiveChartBridge {
     givenRequest?: UpdateRequest,
     context: RoadContext = {},
   ): Promise<boolean> {
+    if (!givenRequest) {
+      const refusal = updateRefusal(rows, rawOptions);
+      if (refusal) throw refusal;
+    }
     const request = givenRequest ?? this.createBridgeRequest(rows, rawOptions);
     const chartOptions = asChartOptions(rawOptions);
     const rowFields = { chartOptions, ...summarizeChartData(rows) };
