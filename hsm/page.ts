@@ -39,20 +39,53 @@ export function validateSpecial(text: string): boolean {
 }
 
 export function createPage(env: () => PageEnv) {
-  function doPasswordEncryption(key: string, text: string): string {
+  /**
+   * The key text is decoded at most once per call, whichever of the steps below ask for it; the bytes are
+   * wiped when the call is done with them.
+   */
+  function keyReader(key: string) {
+    let bytes: Uint8Array | undefined;
+    return {
+      bytes: () => {
+        bytes ??= env().aes.decodeKey(key);
+        return bytes;
+      },
+      wipe: () => bytes?.fill(0),
+    };
+  }
+  type KeyReader = ReturnType<typeof keyReader>;
+
+  function encryptText(key: KeyReader, text: string): string {
     const { aes } = env();
-    const keyBytes = aes.decodeKey(key);
+    const keyBytes = key.bytes();
     if (typeof text !== 'string') throw new TypeError('The text to encrypt must be a string');
     return aes.base64Encode(aes.encryptECB(keyBytes, aes.utf8Encode(text)));
   }
 
-  function doUsernameEncryption(key: string, text: string): string {
+  function encryptUsername(key: KeyReader, text: string): string {
     if (text === undefined || text === null) return text;
     // The key is checked even for a phone-number login that goes out as it is: a call without a usable
     // key fails before anything is sent, so a login never leaves in the clear because a key was lost.
-    env().aes.decodeKey(key);
+    key.bytes();
     if (PHONE_LOGIN.test(text)) return text;
-    return doPasswordEncryption(key, text);
+    return encryptText(key, text);
+  }
+
+  function withKey<T>(key: string, run: (reader: KeyReader) => T): T {
+    const reader = keyReader(key);
+    try {
+      return run(reader);
+    } finally {
+      reader.wipe();
+    }
+  }
+
+  function doPasswordEncryption(key: string, text: string): string {
+    return withKey(key, (reader) => encryptText(reader, text));
+  }
+
+  function doUsernameEncryption(key: string, text: string): string {
+    return withKey(key, (reader) => encryptUsername(reader, text));
   }
 
   /** Upper case by the device locale's rules (a Turkish device upper-cases "i" to "İ"). */
@@ -84,9 +117,12 @@ export function createPage(env: () => PageEnv) {
     loginid: string,
     key: string,
   ): string {
-    const login = doUsernameEncryption(key, loginid);
-    const pinText = validateSpecial(pin) ? pin : pin.toUpperCase();
-    const aesPin = doPasswordEncryption(key, pinText);
+    let pinText = '';
+    const [login, aesPin] = withKey(key, (reader) => {
+      const name = encryptUsername(reader, loginid);
+      pinText = validateSpecial(pin) ? pin : pin.toUpperCase();
+      return [name, encryptText(reader, pinText)];
+    });
     const block = pinBlock(modulus, exponent, challenge, pinText);
     env().link.navigate(
       `native://encryptContent?Content=${encodeValue(block)}&LoginID=${encodeValue(login)}&Pin=${encodeValue(aesPin)}`,

@@ -119,17 +119,20 @@ export function createE2EE(parts: () => ComponentParts): E2EEComponent {
     try {
       const sealed = rsa.oaepEncrypt(key, keys, seed);
       const encrypted = aes.encryptCBC(keys.subarray(0, KEY_LENGTH), iv, record);
-      const body = common.concatBytes(header, common.uint16(key.byteLength), sealed, iv, encrypted);
-      const tag = common.hmacSha256(
-        keys.subarray(KEY_LENGTH),
-        common.concatBytes(
-          body,
-          common.field16(common.utf8(token)),
-          common.field16(common.utf8(account)),
-          common.field32(common.utf8(macData)),
-        ),
+      // The tag's input is the block followed by the fields that do not travel, so both come from one buffer.
+      const signed = common.concatBytes(
+        header,
+        common.uint16(key.byteLength),
+        sealed,
+        iv,
+        encrypted,
+        common.field16(common.utf8(token)),
+        common.field16(common.utf8(account)),
+        common.field32(common.utf8(macData)),
       );
-      return common.toHex(common.concatBytes(body, tag));
+      const bodyLength = header.length + 2 + sealed.length + iv.length + encrypted.length;
+      const tag = common.hmacSha256(keys.subarray(KEY_LENGTH), signed);
+      return common.toHex(common.concatBytes(signed.subarray(0, bodyLength), tag));
     } finally {
       random.fill(0);
       record.fill(0);

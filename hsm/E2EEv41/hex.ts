@@ -1,27 +1,28 @@
-// Hex conversion by table: blocks and RSA integers pass through it several times per call, so each byte
-// costs one lookup and the text is made in a few native calls rather than one small string per byte.
-const DIGITS = '0123456789ABCDEF';
-const BYTE_TO_CODES = new Uint16Array(256);
-for (let i = 0; i < 256; i++) {
-  // Both character codes of a byte in one entry, read back with a shift and a mask.
-  BYTE_TO_CODES[i] = (DIGITS.charCodeAt(i >> 4) << 8) | DIGITS.charCodeAt(i & 15);
+// Hex conversion: blocks and RSA integers pass through it several times per call. Web views that have the
+// built-in conversions use them; older ones get a table lookup per byte.
+interface NativeHex {
+  toHex?: (this: Uint8Array) => string;
 }
-// String.fromCharCode takes its codes as arguments, and engines cap the argument count.
-const CHUNK = 0x2000;
+interface NativeHexConstructor {
+  fromHex?: (hex: string) => Uint8Array;
+}
+const nativeToHex = (Uint8Array.prototype as NativeHex).toHex;
+const nativeFromHex = (Uint8Array as unknown as NativeHexConstructor).fromHex;
 
+const DIGITS = '0123456789ABCDEF';
+const BYTE_TO_HEX: string[] = Array.from({ length: 256 }, (_, i) => DIGITS[i >> 4] + DIGITS[i & 15]);
+
+/** Upper-case hex. */
 export function bytesToHex(bytes: Uint8Array): string {
-  const codes = new Uint16Array(bytes.length * 2);
-  for (let i = 0, j = 0; i < bytes.length; i++, j += 2) {
-    const pair = BYTE_TO_CODES[bytes[i]];
-    codes[j] = pair >> 8;
-    codes[j + 1] = pair & 0xff;
-  }
-  if (codes.length <= CHUNK) return String.fromCharCode.apply(null, codes as unknown as number[]);
+  if (nativeToHex) return nativeToHex.call(bytes).toUpperCase();
   let out = '';
-  for (let i = 0; i < codes.length; i += CHUNK) {
-    out += String.fromCharCode.apply(null, codes.subarray(i, i + CHUNK) as unknown as number[]);
-  }
+  for (let i = 0; i < bytes.length; i++) out += BYTE_TO_HEX[bytes[i]];
   return out;
+}
+
+/** Hex in either case, for a parser that takes either: saves the change of case. */
+export function bytesToAnyCaseHex(bytes: Uint8Array): string {
+  return nativeToHex ? nativeToHex.call(bytes) : bytesToHex(bytes);
 }
 
 // -1 marks a character that is no hex digit; codes past the table are none either.
@@ -40,6 +41,13 @@ function nibble(code: number): number {
 /** Hex of even length (either case) to bytes. */
 export function hexToBytes(hex: string): Uint8Array {
   if (hex.length % 2) throw new RangeError('hex of odd length');
+  if (nativeFromHex) {
+    try {
+      return nativeFromHex(hex);
+    } catch {
+      throw new RangeError('not a hex digit');
+    }
+  }
   const out = new Uint8Array(hex.length / 2);
   for (let i = 0, j = 0; i < out.length; i++, j += 2) {
     out[i] = (nibble(hex.charCodeAt(j)) << 4) | nibble(hex.charCodeAt(j + 1));

@@ -1,4 +1,4 @@
-import { bytesToHex, hexToBytes } from './hex';
+import { bytesToAnyCaseHex, hexToBytes } from './hex';
 import { jxError } from './jx-error-check';
 import { JXErrorID } from './jx-error-id';
 import { createScratch, digestInto, SHA256_LENGTH, sha256, wipeScratch } from './sha256';
@@ -65,7 +65,7 @@ export function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint 
 }
 
 export function bytesToBigInt(bytes: Uint8Array): bigint {
-  return bytes.length === 0 ? 0n : BigInt(`0x${bytesToHex(bytes)}`);
+  return bytes.length === 0 ? 0n : BigInt(`0x${bytesToAnyCaseHex(bytes)}`);
 }
 
 export function bigIntToBytes(value: bigint, length: number): Uint8Array {
@@ -74,26 +74,25 @@ export function bigIntToBytes(value: bigint, length: number): Uint8Array {
   return hexToBytes(hex.padStart(length * 2, '0'));
 }
 
-export function mgf1(seed: Uint8Array, length: number): Uint8Array {
-  const out = new Uint8Array(length);
+/** XORs the MGF1 (SHA-256) mask of `seed` into `target`, in place: the mask itself is never stored. */
+export function mgf1Xor(seed: Uint8Array, target: Uint8Array): void {
   const input = new Uint8Array(seed.length + 4);
   input.set(seed);
   const block = new Uint8Array(SHA256_LENGTH);
   const scratch = createScratch();
-  for (let counter = 0, offset = 0; offset < length; counter++, offset += HASH_LENGTH) {
+  for (let counter = 0, offset = 0; offset < target.length; counter++, offset += HASH_LENGTH) {
     input[seed.length] = counter >>> 24;
     input[seed.length + 1] = (counter >>> 16) & 0xff;
     input[seed.length + 2] = (counter >>> 8) & 0xff;
     input[seed.length + 3] = counter & 0xff;
     digestInto(scratch, EMPTY, input, block);
-    const take = Math.min(HASH_LENGTH, length - offset);
-    for (let i = 0; i < take; i++) out[offset + i] = block[i];
+    const take = Math.min(HASH_LENGTH, target.length - offset);
+    for (let i = 0; i < take; i++) target[offset + i] ^= block[i];
   }
   // The seed is the secret that masks the keys; none of what was made from it is left behind.
   wipeScratch(scratch);
   input.fill(0);
   block.fill(0);
-  return out;
 }
 
 /** The longest message one OAEP block of this key can carry. */
@@ -106,20 +105,21 @@ export function oaepEncrypt(key: RsaPublicKey, message: Uint8Array, seed: Uint8A
   const k = key.byteLength;
   if (message.length > maxMessageLength(key)) throw jxError(JXErrorID.ERRID_ExceedMaxMsgLength);
   if (seed.length !== HASH_LENGTH) throw new RangeError('OAEP seed must be 32 bytes');
-  // DB = lHash || PS (zeros) || 0x01 || M
-  const db = new Uint8Array(k - HASH_LENGTH - 1);
+  // EM = 0x00 || maskedSeed || maskedDB, with DB = lHash || PS (zeros) || 0x01 || M, built in place.
+  const em = new Uint8Array(k);
+  const maskedSeed = em.subarray(1, 1 + HASH_LENGTH);
+  const db = em.subarray(1 + HASH_LENGTH);
   db.set(EMPTY_LABEL_HASH);
   db[db.length - message.length - 1] = 0x01;
   db.set(message, db.length - message.length);
-  const dbMask = mgf1(seed, db.length);
-  for (let i = 0; i < db.length; i++) db[i] ^= dbMask[i];
-  const seedMask = mgf1(db, HASH_LENGTH);
-  const maskedSeed = new Uint8Array(HASH_LENGTH);
-  for (let i = 0; i < HASH_LENGTH; i++) maskedSeed[i] = seed[i] ^ seedMask[i];
-  const em = new Uint8Array(k);
-  em.set(maskedSeed, 1);
-  em.set(db, 1 + HASH_LENGTH);
-  return bigIntToBytes(modPow(bytesToBigInt(em), key.e, key.n), k);
+  mgf1Xor(seed, db);
+  maskedSeed.set(seed);
+  mgf1Xor(db, maskedSeed);
+  try {
+    return bigIntToBytes(modPow(bytesToBigInt(em), key.e, key.n), k);
+  } finally {
+    em.fill(0);
+  }
 }
 
 export const JXRSA = Object.freeze({ parsePublicKey, oaepEncrypt, maxMessageLength });

@@ -71,8 +71,13 @@ export interface Sha256Scratch {
   tail: Uint8Array;
 }
 
+// One buffer behind both views: each typed array with a buffer of its own costs an allocation outside the
+// script heap, which for arrays this short takes longer than the hashing.
+const WORDS_BYTES = (8 + 64) * 4;
+
 export function createScratch(): Sha256Scratch {
-  return { words: new Int32Array(8 + 64), tail: new Uint8Array(2 * BLOCK) };
+  const buffer = new ArrayBuffer(WORDS_BYTES + 2 * BLOCK);
+  return { words: new Int32Array(buffer, 0, 8 + 64), tail: new Uint8Array(buffer, WORDS_BYTES) };
 }
 
 export function wipeScratch(scratch: Sha256Scratch): void {
