@@ -222,20 +222,21 @@ export class DrawingLayer implements DrawingService {
       } else {
         context.fillStyle = fill;
         context.fillRect(Math.min(x1, x2), Math.min(y1, y2), Math.abs(x2 - x1), Math.abs(y2 - y1));
-        context.beginPath();
+        // Edges as whole-pixel bars, so they stay crisp at every pixel ratio.
+        const width = Math.max(1, Math.round(hr));
+        context.fillStyle = line;
+        const left = Math.round(Math.min(x1, x2));
+        const top = Math.round(Math.min(y1, y2));
+        const spanX = Math.round(Math.abs(x2 - x1));
+        const spanY = Math.round(Math.abs(y2 - y1));
         if (drawing.shape !== 'date_range') {
-          context.moveTo(x1, y1);
-          context.lineTo(x2, y1);
-          context.moveTo(x1, y2);
-          context.lineTo(x2, y2);
+          context.fillRect(left, Math.round(y1), spanX, width);
+          context.fillRect(left, Math.round(y2), spanX, width);
         }
         if (drawing.shape !== 'price_range') {
-          context.moveTo(x1, y1);
-          context.lineTo(x1, y2);
-          context.moveTo(x2, y1);
-          context.lineTo(x2, y2);
+          context.fillRect(Math.round(x1), top, width, spanY);
+          context.fillRect(Math.round(x2), top, width, spanY);
         }
-        context.stroke();
         const parts: string[] = [];
         if (drawing.shape !== 'date_range') parts.push(formatChange(b.price, a.price, precision));
         if (drawing.shape !== 'price_range') parts.push(`${this.barsBetween(a.time, b.time)} bars`);
