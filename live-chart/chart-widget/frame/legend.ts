@@ -213,7 +213,7 @@ class SourcesGroup {
     const allowed = this.expanded ? this.lines.length : Math.max(1, Math.floor(room));
     const overflow = this.collapsed ? 0 : Math.max(0, this.lines.length - allowed);
     this.lines.forEach((line, i) => {
-      line.element.hidden = this.collapsed;
+      if (line.element.hidden !== this.collapsed) line.element.hidden = this.collapsed;
       toggleClass(line.element, C.overflowHidden, !this.collapsed && i >= allowed);
     });
     toggleClass(this.wrapper, C.collapsed, this.collapsed);
