@@ -2,6 +2,7 @@
 // scripts. Any locale that is not Chinese reads English.
 
 import { CHART_TYPE_CODES } from './chart-types';
+import { zoneOffset } from './zone';
 
 export type Language = 'en' | 'zh-Hans' | 'zh-Hant';
 
@@ -186,4 +187,14 @@ export type UiTextKey = keyof (typeof UI_TEXTS)['en'];
 
 export function uiText(key: UiTextKey, language: Language): string {
   return UI_TEXTS[language][key];
+}
+
+/** "UTC+8", "UTC−3:30": the offset of a zone at an instant, short enough for the control beside the axis. */
+export function zoneOffsetLabel(zone: string, epochSeconds: number): string {
+  const seconds = zoneOffset(zone)(epochSeconds);
+  if (seconds === 0) return 'UTC';
+  const minutes = Math.abs(Math.round(seconds / 60));
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  return `UTC${seconds < 0 ? '\u2212' : '+'}${hours}${rest ? `:${String(rest).padStart(2, '0')}` : ''}`;
 }

@@ -13,8 +13,8 @@ import {
   type Language,
   languageOf,
   uiText,
+  zoneOffsetLabel,
 } from '../core/texts';
-import { zoneOffset } from '../core/zone';
 import { el, icon, setAttr, setText, toggleClass } from './dom';
 import { type DrawingLayer, SHAPES, type ShapeName } from './drawings';
 import { layAreas } from './layout';
@@ -46,16 +46,6 @@ function chartTypeIcon(code: number): readonly string[] {
   if (code === C.LINE || code === C.LINE_WITH_MARKERS || code === C.STEP_LINE || code === C.BASELINE)
     return ICONS.line;
   return ICONS.candles;
-}
-
-/** "UTC+8", "UTC−3:30": the offset of a zone now, short enough for the control beside the axis. */
-export function zoneOffsetLabel(zone: string, nowSeconds: number): string {
-  const seconds = zoneOffset(zone)(nowSeconds);
-  if (seconds === 0) return 'UTC';
-  const minutes = Math.abs(Math.round(seconds / 60));
-  const hours = Math.floor(minutes / 60);
-  const rest = minutes % 60;
-  return `UTC${seconds < 0 ? '\u2212' : '+'}${hours}${rest ? `:${String(rest).padStart(2, '0')}` : ''}`;
 }
 
 export class ChartToolbars implements UiService {
