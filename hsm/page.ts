@@ -29,9 +29,13 @@ const SPECIAL_CHARACTERS = /[!?@#$%&*()_+\-=:',./]/;
 // Eight ASCII digits: a phone number used as the login identifier, which the native side sends as it is.
 const PHONE_LOGIN = /^[0-9]{8}$/;
 
+// The characters encodeURIComponent leaves as they are: hex blocks and Base64-free logins are all of them.
+const UNRESERVED = /^[A-Za-z0-9\-_.!~*'()]*$/;
+
 /** Absent values are written as empty, never as the word "undefined". */
 function encodeValue(value: unknown): string {
-  return encodeURIComponent(value === undefined || value === null ? '' : String(value));
+  const text = value === undefined || value === null ? '' : String(value);
+  return UNRESERVED.test(text) ? text : encodeURIComponent(text);
 }
 
 export function validateSpecial(text: string): boolean {
