@@ -9,6 +9,8 @@ export default defineConfig({
           include: ['{live-chart,historical-chart,hsm,tools,dev,test/unit}/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
           restoreMocks: true,
+          // Unit tests first, then the browser tests with their own worker limit.
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -21,6 +23,7 @@ export default defineConfig({
           hookTimeout: 120_000,
           // Each file opens its own browser context on one shared Chromium; keep the machine responsive.
           maxWorkers: 6,
+          sequence: { groupOrder: 1 },
         },
       },
       {
@@ -33,6 +36,7 @@ export default defineConfig({
           testTimeout: 600_000,
           hookTimeout: 120_000,
           fileParallelism: false,
+          sequence: { groupOrder: 2 },
         },
       },
     ],
