@@ -14,6 +14,10 @@ interface Figures {
   webCrypto: number[];
   /** Import of the key from its modulus and exponent, then the encryption: what encryptContent is given. */
   webCryptoWithImport: number[];
+  /** The exponentiation alone (16 squarings and one multiplication by 65537), three ways of reducing. */
+  powRemainder: number[];
+  powBarrett: number[];
+  powMontgomery: number[];
 }
 
 const median = (values: number[]) => {
@@ -57,6 +61,59 @@ describe('credential page speed', () => {
           // The component encrypts a 32-byte secret; Web Crypto gets a message of the same size.
           const message = crypto.getRandomValues(new Uint8Array(32));
 
+          // The RSA step on its own, with the reduction the component uses (the remainder operator) and
+          // the two classic ways around a division: what is left of encryptContent is everything else.
+          // Each run parses the modulus afresh, as every call of the component does: the engine's BigInt
+          // arithmetic runs measurably faster when one and the same modulus object comes back every time.
+          const bits = BigInt(`0x${modulus}`).toString(2).length;
+          const base = BigInt(`0x${modulus.slice(2)}`);
+          const powRemainder = (b: bigint, n: bigint) => {
+            let r = b;
+            for (let i = 0; i < 16; i++) r = (r * r) % n;
+            return (r * b) % n;
+          };
+          const powBarrett = (b: bigint, n: bigint) => {
+            // Per call, as a call may not keep anything derived from the key.
+            const mu = (1n << BigInt(2 * bits)) / n;
+            const down = BigInt(bits - 1);
+            const up = BigInt(bits + 1);
+            const reduce = (t: bigint) => {
+              let r = t - (((t >> down) * mu) >> up) * n;
+              while (r >= n) r -= n;
+              return r;
+            };
+            let r = b;
+            for (let i = 0; i < 16; i++) r = reduce(r * r);
+            return reduce(r * b);
+          };
+          const powMontgomery = (b: bigint, n: bigint) => {
+            const width = BigInt(bits);
+            // -1/n mod 2^bits by Newton's iteration, doubling the correct bits each round.
+            let inverse = 1n;
+            for (let correct = 1; correct < bits; correct *= 2) {
+              inverse = BigInt.asUintN(Math.min(2 * correct, bits), inverse * (2n - n * inverse));
+            }
+            const factor = BigInt.asUintN(bits, -inverse);
+            const reduce = (t: bigint) => {
+              const m = BigInt.asUintN(bits, BigInt.asUintN(bits, t) * factor);
+              const r = (t + m * n) >> width;
+              return r >= n ? r - n : r;
+            };
+            const bm = (b << width) % n;
+            let r = bm;
+            for (let i = 0; i < 16; i++) r = reduce(r * r);
+            return reduce(reduce(r * bm));
+          };
+          const timed = (run: (b: bigint, n: bigint) => bigint) => {
+            let result = 0n;
+            const start = performance.now();
+            for (let i = 0; i < batch; i++) result = run(base, BigInt(`0x${modulus}`));
+            const elapsed = (performance.now() - start) / batch;
+            if (result !== powRemainder(base, BigInt(`0x${modulus}`)))
+              throw new Error('the reductions disagree');
+            return elapsed;
+          };
+
           const jwkPublic = { kty: 'RSA', n: jwk.n, e: jwk.e, alg: 'RSA-OAEP-256', ext: true };
           const algorithm = { name: 'RSA-OAEP', hash: 'SHA-256' };
           const out = {
@@ -64,6 +121,9 @@ describe('credential page speed', () => {
             alphaPin: [] as number[],
             webCrypto: [] as number[],
             webCryptoWithImport: [] as number[],
+            powRemainder: [] as number[],
+            powBarrett: [] as number[],
+            powMontgomery: [] as number[],
           };
           for (let round = 0; round < rounds + warmUp; round++) {
             let start = performance.now();
@@ -88,11 +148,18 @@ describe('credential page speed', () => {
             }
             const webWithImport = (performance.now() - start) / batch;
 
+            const remainder = timed(powRemainder);
+            const barrett = timed(powBarrett);
+            const montgomery = timed(powMontgomery);
+
             if (round >= warmUp) {
               out.encryptContent.push(content);
               out.alphaPin.push(alpha);
               out.webCrypto.push(web);
               out.webCryptoWithImport.push(webWithImport);
+              out.powRemainder.push(remainder);
+              out.powBarrett.push(barrett);
+              out.powMontgomery.push(montgomery);
             }
           }
           return out;
@@ -104,6 +171,9 @@ describe('credential page speed', () => {
       const alpha = median(f.alphaPin);
       const web = median(f.webCrypto);
       const webWithImport = median(f.webCryptoWithImport);
+      const remainder = median(f.powRemainder);
+      const barrett = median(f.powBarrett);
+      const montgomery = median(f.powMontgomery);
       console.log(
         [
           `credential page, 2048-bit key, median of ${ROUNDS} batches of ${BATCH} calls:`,
@@ -113,6 +183,10 @@ describe('credential page speed', () => {
           `  Web Crypto import + encrypt       ${webWithImport.toFixed(3)} ms`,
           `  encryptContent / encrypt          ${(content / web).toFixed(2)}`,
           `  encryptContent / import + encrypt ${(content / webWithImport).toFixed(2)}`,
+          `  x^65537 mod n, remainder          ${remainder.toFixed(3)} ms (${(remainder / web).toFixed(2)} x encrypt)`,
+          `  x^65537 mod n, Barrett            ${barrett.toFixed(3)} ms`,
+          `  x^65537 mod n, Montgomery         ${montgomery.toFixed(3)} ms`,
+          `  encryptContent less the remainder ${(content - remainder).toFixed(3)} ms`,
         ].join('\n'),
       );
     } finally {

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { JXErrorID } from './jx-error-id';
-import { maxMessageLength, oaepEncrypt, parsePublicKey } from './rsa-oaep';
+import { maxMessageLength, modPow, oaepEncrypt, parsePublicKey } from './rsa-oaep';
 import { makeKeyPair, oaepDecrypt, type TestKeyPair } from './testing/pin-block-oracle';
 
 const seed = () => Uint8Array.from(randomBytes(32));
@@ -44,6 +44,16 @@ describe('RSA-OAEP with SHA-256', () => {
     expect(errorId(() => oaepEncrypt(key, new Uint8Array(maxMessageLength(key) + 1), seed()))).toBe(
       JXErrorID.ERRID_ExceedMaxMsgLength,
     );
+  });
+
+  it.each([
+    ['a base below the modulus', 5n, 3n, 7n, 6n],
+    ['a base above the modulus', 12n, 3n, 7n, 6n],
+    ['a base equal to the modulus', 7n, 65537n, 7n, 0n],
+    ['the exponent 0', 5n, 0n, 7n, 1n],
+    ['65537', 2n, 65537n, 1_000_003n, 2n ** 65537n % 1_000_003n],
+  ])('raises to a power modulo n with %s', (_, base, exponent, modulus, expected) => {
+    expect(modPow(base, exponent, modulus)).toBe(expected);
   });
 
   it('reads lower-case hex and leading zeros', () => {

@@ -54,7 +54,8 @@ export function parsePublicKey(modulusHex: unknown, exponentHex: unknown): RsaPu
  */
 export function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint {
   if (exponent === 0n) return 1n % modulus;
-  const b = base % modulus;
+  // An OAEP block starts with a zero byte, so it is already below the modulus: no division for it.
+  const b = base >= 0n && base < modulus ? base : base % modulus;
   const bits = exponent.toString(2);
   let result = b;
   for (let i = 1; i < bits.length; i++) {
