@@ -10,6 +10,13 @@ type Pinch = { touch1Pos?: [number, number]; touch2Pos?: [number, number] } & Re
 const isTouch = (event: unknown) =>
   typeof (event as Event | undefined)?.type === 'string' && (event as Event).type.startsWith('touch');
 
+type CanvasContexts = ReturnType<ChartCanvas<number>['getCanvasContexts']>;
+interface CanvasLayers {
+  bgRef: { current: HTMLCanvasElement | null };
+  axesRef: { current: HTMLCanvasElement | null };
+  mouseRef: { current: HTMLCanvasElement | null };
+}
+
 /**
  * The kit's canvas with two touch faults mended: a one-finger pan moved the view against the
  * finger (its touch offset has the opposite sign of the mouse's), and a pinch lost the finger
@@ -18,6 +25,7 @@ const isTouch = (event: unknown) =>
 export class TouchFriendlyCanvas extends ChartCanvas<number> {
   constructor(props: ChartCanvas<number>['props']) {
     super(props);
+    this.getCanvasContexts = this.layerContexts();
     const pan = this.handlePan;
     const panEnd = this.handlePanEnd;
     const pinch = this.handlePinchZoom;
@@ -27,6 +35,31 @@ export class TouchFriendlyCanvas extends ChartCanvas<number> {
       panEnd(position, startScale, isTouch(event) ? { dx: -dx, dy: -dy } : { dx, dy }, charts, event);
     this.handlePinchZoom = (initial: Pinch, current: Pinch, event: TouchEvent) =>
       pinch(initial, this.withFingerPositions(current, event), event);
+  }
+
+  /**
+   * Every chart element asks for the layers' drawing contexts at every frame, and the kit asks each
+   * canvas anew; a canvas always hands back the same context, so they are kept while the canvases are.
+   */
+  private layerContexts(): () => CanvasContexts {
+    let layers: Array<HTMLCanvasElement | null> = [];
+    let contexts: CanvasContexts;
+    return () => {
+      const container = (this as unknown as { canvasContainerRef: { current: CanvasLayers | null } })
+        .canvasContainerRef.current;
+      if (!container) return undefined;
+      const bg = container.bgRef.current;
+      const axes = container.axesRef.current;
+      const mouse = container.mouseRef.current;
+      if (contexts && layers[0] === bg && layers[1] === axes && layers[2] === mouse) return contexts;
+      layers = [bg, axes, mouse];
+      contexts = {
+        bg: bg?.getContext('2d') ?? undefined,
+        axes: axes?.getContext('2d') ?? undefined,
+        mouseCoord: mouse?.getContext('2d') ?? undefined,
+      };
+      return contexts;
+    };
   }
 
   private withFingerPositions(pinch: Pinch, event: TouchEvent): Pinch {

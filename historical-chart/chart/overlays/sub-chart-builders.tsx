@@ -38,6 +38,7 @@ import {
   VOLUME_VALUE_FORMAT,
 } from './formats';
 import { readPeriods, warnIgnored } from './params';
+import { yExtentsCalculator } from './y-extents';
 
 /** Where a chart's top-left corner sits, from the canvas's inner width and height. */
 export type ChartOrigin = (width: number, height: number) => [number, number];
@@ -69,11 +70,25 @@ const VOLUME_BAR_WIDTH_RATIO = BarSeries.defaultProps.widthRatio;
 const VOLUME_BAR_MAX_WIDTH = 20;
 
 const readVolume = (bar: ChartBar) => bar.volume;
+const volumeExtents = yExtentsCalculator(readVolume);
 
 // An axis without ticks would still work out the time scale's ticks and label format at every
 // frame of a pan; given none, it draws its line alone.
 const NO_TICKS: number[] = [];
 const NO_LABEL = () => '';
+
+/**
+ * The time axis of a sub-chart as drawn: its line alone. The kit's axis copies and re-fits the time
+ * scale for its ticks at every frame of a pan; with no ticks to place, the drawn scale serves as it is.
+ */
+class AxisLine extends XAxis<number> {
+  constructor(props: XAxis<number>['props']) {
+    super(props);
+    (this as unknown as { getXScale: (moreProps: { xScale: unknown }) => unknown }).getXScale = (moreProps) =>
+      moreProps.xScale;
+  }
+}
+
 /** Oscillator thresholds are whole numbers; a fixed format spares the axis a new one per frame. */
 const WHOLE_NUMBER_FORMAT = '.0f';
 
@@ -122,6 +137,7 @@ interface FrameSpec {
 /** The frame every stacked sub-chart shares: axes, coordinate box, then series and tooltip. */
 function subChartFrame(spec: FrameSpec): ChartElementFactory {
   const key = `${spec.chartId}`;
+  const yDomain = yExtentsCalculator(spec.yExtents);
   return {
     key,
     height: spec.height,
@@ -136,9 +152,10 @@ function subChartFrame(spec: FrameSpec): ChartElementFactory {
           height={spec.height}
           origin={spec.origin}
           yExtents={spec.yExtents as (bar: ChartBar) => number}
+          yExtentsCalculator={yDomain as never}
           padding={{ top, bottom: 0 }}
         >
-          <XAxis
+          <AxisLine
             axisAt="bottom"
             orient="bottom"
             showTicks={false}
@@ -348,7 +365,14 @@ const inChartVolume: SubChartBuilder = (chartId, height, origin) => {
     height,
     addsHeight: false,
     render: (settings) => (
-      <Chart key={key} id={chartId} height={height} origin={origin} yExtents={readVolume}>
+      <Chart
+        key={key}
+        id={chartId}
+        height={height}
+        origin={origin}
+        yExtents={readVolume}
+        yExtentsCalculator={volumeExtents as never}
+      >
         {/* Labels turned inward so they sit over the prices, clear of the price axis. */}
         <YAxis
           axisAt="left"
