@@ -29,7 +29,7 @@ const SPECIAL_CHARACTERS = /[!?@#$%&*()_+\-=:',./]/;
 // Eight ASCII digits: a phone number used as the login identifier, which the native side sends as it is.
 const PHONE_LOGIN = /^[0-9]{8}$/;
 
-// The characters encodeURIComponent leaves as they are: hex blocks and Base64-free logins are all of them.
+// The characters encodeURIComponent leaves as they are. A block is hex throughout, so it skips the call.
 const UNRESERVED = /^[A-Za-z0-9\-_.!~*'()]*$/;
 
 /** Absent values are written as empty, never as the word "undefined". */
