@@ -392,7 +392,7 @@ describe('on the desktop test page', () => {
 
   it('resets to the last 100 bars when new bars come while the loader shows, and the window follows', async () => {
     let loading = false;
-    const { count, main, agreed } = await openDesktop({}, async (page) => {
+    const { page, count, main, agreed } = await openDesktop({}, async (page) => {
       loading = await page.evaluate(() => {
         const chart = (window as unknown as DesktopWin).chartMethod as DesktopWin['chartMethod'] & {
           testChart(months: number): void;
@@ -406,6 +406,7 @@ describe('on the desktop test page', () => {
     expect(count).toBeGreaterThan(200);
     expect(await agreed()).toEqual([count - 100, count - 1]);
     expect(await main()).toEqual([count - 100, count - 1]);
+    await page.screenshot({ path: '/tmp/timeline-desktop-reset-during-loader.png' });
   });
 
   it('narrows the main chart by the start edge and pans it by the middle, with the mouse', async () => {
