@@ -78,12 +78,9 @@ describe('widget configuration in the browser', () => {
 
     const dark = await buildAndReadFrame(page, {});
     expect(dark.cssUrl).toMatch(/^blob:/);
-    expect(dark).toMatchObject({
-      drawerDistance: '50px',
-      pageBackground: '#2a2e39',
-      title: 'block',
-      info: 'none',
-    });
+    // A shown slot keeps the widget's own display (block or flex); a hidden one is none.
+    expect(dark).toMatchObject({ drawerDistance: '50px', pageBackground: '#2a2e39', info: 'none' });
+    expect(dark.title).not.toBe('none');
     await page.page.screenshot({ path: '/tmp/live-chart-config-dark.png' });
 
     const light = await buildAndReadFrame(page, {
@@ -92,7 +89,8 @@ describe('widget configuration in the browser', () => {
       hide_stock_information: 0,
     });
     expect(light.cssUrl).not.toBe(dark.cssUrl);
-    expect(light).toMatchObject({ pageBackground: '#e0e3eb', title: 'none', info: 'block' });
+    expect(light).toMatchObject({ pageBackground: '#e0e3eb', title: 'none' });
+    expect(light.info).not.toBe('none');
     await page.page.screenshot({ path: '/tmp/live-chart-config-light.png' });
     expect(page.errors()).toEqual([]);
   });
