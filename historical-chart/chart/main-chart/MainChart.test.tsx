@@ -96,6 +96,15 @@ describe('main chart', () => {
     expect(chart.getView()?.xDomain).toEqual([5, 15]);
   });
 
+  it('reports its first view once, so that the timeline window follows a chart made anew', () => {
+    const handleMainChartEvents = vi.fn();
+    render({ zoomedXTicks: 10, handleMainChartEvents });
+    act(() => vi.advanceTimersByTime(LOADER_DURATION));
+    expect(handleMainChartEvents.mock.calls).toEqual([[[19, 29]]]);
+    render({ zoomedXTicks: 10, handleMainChartEvents, locale: 'zh' });
+    expect(handleMainChartEvents).toHaveBeenCalledOnce();
+  });
+
   it('lets start extents set after a zoom during the loader win, as on a shown canvas', () => {
     render();
     const done = vi.fn();

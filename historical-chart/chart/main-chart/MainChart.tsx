@@ -129,6 +129,7 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
    * lost, and the container would never hear that the view was applied.
    */
   private pendingZoom: { domain: XDomain; done?: () => void; extents: string } | undefined;
+  private viewShown = false;
   private drawings: DrawingStore = EMPTY_DRAWINGS;
   private readonly tools = new Map<DrawingToolName, unknown>();
   private readonly priceFormat = new NumberFormatSetting(DEFAULT_PRICE_FORMAT, 'price format');
@@ -181,8 +182,15 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
   }
 
   override componentDidUpdate() {
+    if (!this.canvas) return;
     const pending = this.pendingZoom;
-    if (!pending || !this.canvas) return;
+    const first = !this.viewShown;
+    this.viewShown = true;
+    // The timeline window of a main chart made anew (a resize) still shows the old one's range.
+    if (!pending) {
+      if (first) this.props.handleMainChartEvents?.(visibleDomain(this.canvas));
+      return;
+    }
     this.pendingZoom = undefined;
     // Start extents that changed after the request reset the canvas to them, as they do on a shown canvas.
     if (pending.extents === this.startExtentsKey())

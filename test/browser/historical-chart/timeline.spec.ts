@@ -409,6 +409,17 @@ describe('on the desktop test page', () => {
     await page.screenshot({ path: '/tmp/timeline-desktop-reset-during-loader.png' });
   });
 
+  it('puts the window over the start view of a visible bar count set while the loader shows', async () => {
+    const { count, agreed } = await openDesktop({}, (page) =>
+      page.evaluate(() =>
+        (
+          (window as unknown as DesktopWin).chartMethod as unknown as { setZoomedXTicks(n: number): void }
+        ).setZoomedXTicks(50),
+      ),
+    );
+    expect(await agreed()).toEqual([count - 51, count - 1]);
+  });
+
   it('narrows the main chart by the start edge and pans it by the middle, with the mouse', async () => {
     const { page, count, main, x, y, agreed } = await openDesktop();
     expect(await agreed()).toEqual([0, count - 1]);
