@@ -96,13 +96,17 @@ describe('main chart', () => {
     expect(chart.getView()?.xDomain).toEqual([5, 15]);
   });
 
-  it('reports its first view once, so that the timeline window follows a chart made anew', () => {
-    const handleMainChartEvents = vi.fn();
-    render({ zoomedXTicks: 10, handleMainChartEvents });
+  it('tells its container once that its first view is up, so that the timeline window can follow it', () => {
+    const refreshMovingWindowDomain = vi.fn(() => expect(registered[0].getView()?.xDomain).toEqual([19, 29]));
+    const baseref = {
+      refreshMainChartRef: (chart: MainChartHandle) => registered.push(chart),
+      hasTimeline: () => true,
+    };
+    render({ zoomedXTicks: 10, baseref: { ...baseref, refreshMovingWindowDomain } });
     act(() => vi.advanceTimersByTime(LOADER_DURATION));
-    expect(handleMainChartEvents.mock.calls).toEqual([[[19, 29]]]);
-    render({ zoomedXTicks: 10, handleMainChartEvents, locale: 'zh' });
-    expect(handleMainChartEvents).toHaveBeenCalledOnce();
+    expect(refreshMovingWindowDomain).toHaveBeenCalledOnce();
+    render({ zoomedXTicks: 10, baseref: { ...baseref, refreshMovingWindowDomain }, locale: 'zh' });
+    expect(refreshMovingWindowDomain).toHaveBeenCalledOnce();
   });
 
   it('lets start extents set after a zoom during the loader win, as on a shown canvas', () => {

@@ -188,7 +188,7 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
     this.viewShown = true;
     // The timeline window of a main chart made anew (a resize) still shows the old one's range.
     if (!pending) {
-      if (first) this.props.handleMainChartEvents?.(visibleDomain(this.canvas));
+      if (first) this.props.baseref?.refreshMovingWindowDomain?.();
       return;
     }
     this.pendingZoom = undefined;

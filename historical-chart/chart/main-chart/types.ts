@@ -153,6 +153,8 @@ export interface MainChartContainer {
   refreshMainChartRef(chart: MainChartHandle): void;
   /** Whether a timeline is shown under the main chart (two-finger lock only applies then). */
   hasTimeline(): boolean;
+  /** The main chart's canvas shows its first view; what follows the main chart may take it up. */
+  refreshMovingWindowDomain?(): void;
 }
 
 /** Properties of `MainChart`; `width` and `ratio` come from the width fitting. */
