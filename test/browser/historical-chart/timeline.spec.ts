@@ -349,6 +349,12 @@ describe('on the desktop test page', () => {
     };
   }
 
+  // The main chart's 500 ms loader held for 3 s, so that a step taken while it shows cannot miss it on a busy machine.
+  const LONG_LOADER = `
+    const plainSetTimeout = window.setTimeout.bind(window);
+    window.setTimeout = (fn, ms, ...rest) => plainSetTimeout(fn, ms === 500 ? 3000 : ms, ...rest);
+  `;
+
   /** `duringLoader` runs as soon as the page has loaded, while the main chart still shows its loader. */
   async function openDesktop(options: OpenOptions = {}, duringLoader?: (page: Page) => Promise<void>) {
     const chart = await openPage(DESKTOP, { viewport: { width: 1000, height: 800 }, ...options });
@@ -392,7 +398,7 @@ describe('on the desktop test page', () => {
 
   it('resets to the last 100 bars when new bars come while the loader shows, and the window follows', async () => {
     let loading = false;
-    const { page, count, main, agreed } = await openDesktop({}, async (page) => {
+    const { page, count, main, agreed } = await openDesktop({ initScript: LONG_LOADER }, async (page) => {
       loading = await page.evaluate(() => {
         const chart = (window as unknown as DesktopWin).chartMethod as DesktopWin['chartMethod'] & {
           testChart(months: number): void;
@@ -410,7 +416,7 @@ describe('on the desktop test page', () => {
   });
 
   it('puts the window over the start view of a visible bar count set while the loader shows', async () => {
-    const { count, agreed } = await openDesktop({}, (page) =>
+    const { count, agreed } = await openDesktop({ initScript: LONG_LOADER }, (page) =>
       page.evaluate(() =>
         (
           (window as unknown as DesktopWin).chartMethod as unknown as { setZoomedXTicks(n: number): void }
