@@ -90,8 +90,17 @@ export function writeText(node: HTMLElement, text: string, mode: LegendTextUpdat
   node.replaceChildren(node.ownerDocument.createTextNode(text));
 }
 
+const writtenColors = new WeakMap<HTMLElement, string>();
+
+/**
+ * Colours a value. The comparison is with what was written last, not with the style read back (which
+ * comes back in another form): an unchanged colour writes nothing, so observers of the legend see no
+ * style change on every move.
+ */
 function writeColor(node: HTMLElement, color: string): void {
-  if (node.style.color !== color) node.style.color = color;
+  if (writtenColors.get(node) === color) return;
+  writtenColors.set(node, color);
+  node.style.color = color;
 }
 
 interface ValueSlot {
@@ -274,6 +283,8 @@ export class Legend implements LegendService {
   private actions: PageActions | null = null;
   private readonly listeners = new Set<(index: number) => void>();
   private layoutFrame = 0;
+  private colorCache: { up: string; down: string } | null = null;
+  private slotsChecked = false;
   private readonly cleanups: Array<() => void> = [];
 
   constructor(private readonly runtime: ChartFrameRuntime) {
@@ -307,9 +318,9 @@ export class Legend implements LegendService {
         if (kind === 'all') this.crosshairIndex = null;
         this.update('replace-node');
       }),
-      events.on('chartType', () => this.update('replace-node')),
+      events.on('chartType', () => this.restyle()),
       events.on('priceFormat', () => this.update('replace-node')),
-      events.on('style', () => this.update('replace-node')),
+      events.on('style', () => this.restyle()),
     );
     const Observer = (runtime.window as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
     if (Observer) {
@@ -322,6 +333,13 @@ export class Legend implements LegendService {
 
   connect(actions: PageActions): void {
     this.actions = actions;
+    this.update('replace-node');
+  }
+
+  /** Items and colours follow the chart type, the theme and the overrides; they are worked out again. */
+  private restyle(): void {
+    this.colorCache = null;
+    this.slotsChecked = false;
     this.update('replace-node');
   }
 
@@ -341,7 +359,7 @@ export class Legend implements LegendService {
     }
     if (index === this.crosshairIndex) return;
     this.crosshairIndex = index;
-    this.update('set-data');
+    this.update('set-data', true);
   }
 
   shownIndex(): number {
@@ -354,7 +372,7 @@ export class Legend implements LegendService {
   }
 
   /** Writes the legend for the bar under the crosshair, else the last bar. */
-  private update(mode: LegendTextUpdateMode): void {
+  private update(mode: LegendTextUpdateMode, valuesOnly = false): void {
     const bars = this.runtime.bars();
     const index =
       this.crosshairIndex !== null && this.crosshairIndex < bars.length
@@ -362,7 +380,8 @@ export class Legend implements LegendService {
         : bars.length - 1;
     this.shown = index;
     this.mode = mode;
-    this.writeTitles();
+    // A crosshair move changes the values only; it comes with every move of a drag, so it does no more.
+    if (!valuesOnly) this.writeTitles();
     this.writeSeries(bars, index, mode);
     for (const listener of [...this.listeners]) {
       try {
@@ -393,6 +412,8 @@ export class Legend implements LegendService {
   }
 
   private ensureSlots(): void {
+    if (this.slotsChecked) return;
+    this.slotsChecked = true;
     const keys = this.wantedSlots();
     const key = `${this.language()}|${this.runtime.main.code}|${keys.join(',')}`;
     if (key === this.slotKey) return;
@@ -422,9 +443,17 @@ export class Legend implements LegendService {
   }
 
   private colors(): { up: string; down: string } {
-    const palette = paletteOf(this.runtime.currentTheme());
-    const check = (value: unknown) => this.runtime.validColor(value);
-    return upDownColors(this.runtime.currentOverrides(), styleOf(this.runtime.main.code), palette, check);
+    if (!this.colorCache) {
+      const palette = paletteOf(this.runtime.currentTheme());
+      const check = (value: unknown) => this.runtime.validColor(value);
+      this.colorCache = upDownColors(
+        this.runtime.currentOverrides(),
+        styleOf(this.runtime.main.code),
+        palette,
+        check,
+      );
+    }
+    return this.colorCache;
   }
 
   private seriesTexts(bars: readonly Bar[], index: number): Record<ValueKey, string> {

@@ -198,9 +198,10 @@ export class ChartFrameRuntime implements FrameRuntime {
   private drawAxis(): void {
     if (this.destroyed) return;
     this.axisDirty = false;
-    const width = `${Math.max(0, Math.round(this.plotWidth()))}px`;
+    const px = Math.max(0, Math.round(this.plotWidth()));
+    const width = `${px}px`;
     if (this.layout.timeAxis.style.width !== width) this.layout.timeAxis.style.width = width;
-    this.axis.draw(this.isIntraday());
+    this.axis.draw(this.isIntraday(), px);
   }
 
   private syncAxisBox(): void {

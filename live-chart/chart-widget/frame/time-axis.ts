@@ -42,6 +42,8 @@ export class TimeAxis {
   private weights: Uint8Array = new Uint8Array(0);
   private crosshairIndex: number | null = null;
   private formatterFailed = false;
+  /** The box's height as its resize observer last reported it (reading it back would force a layout). */
+  private knownHeight: number | null = null;
 
   constructor(
     private readonly host: HTMLElement,
@@ -53,6 +55,14 @@ export class TimeAxis {
     this.canvas = doc.createElement('canvas');
     this.canvas.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;display:block';
     host.append(this.canvas);
+    const Observer = (doc.defaultView as (Window & { ResizeObserver?: typeof ResizeObserver }) | null)
+      ?.ResizeObserver;
+    if (Observer) {
+      new Observer((entries) => {
+        const box = entries[entries.length - 1]?.contentRect;
+        if (box) this.knownHeight = box.height;
+      }).observe(host);
+    }
     this.style = style;
     this.setLocale(locale);
   }
@@ -141,10 +151,13 @@ export class TimeAxis {
     return xs;
   }
 
-  /** Draws the axis now; cheap enough to run in every frame of a pan. */
-  draw(intraday: boolean): void {
-    const width = this.host.clientWidth;
-    const height = this.host.clientHeight;
+  /**
+   * Draws the axis now; cheap enough to run in every frame of a pan. `width` is the box's width when the
+   * caller has just set it: the axis is drawn inside the engine's paint, where reading the box back
+   * would lay out the whole frame once more (the legend changes its texts in the same frames).
+   */
+  draw(intraday: boolean, width: number = this.host.clientWidth): void {
+    const height = this.knownHeight ?? this.host.clientHeight;
     const ratio = this.host.ownerDocument.defaultView?.devicePixelRatio || 1;
     const bw = Math.max(1, Math.round(width * ratio));
     const bh = Math.max(1, Math.round(height * ratio));
