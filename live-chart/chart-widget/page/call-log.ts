@@ -21,28 +21,42 @@ export function loggable(value: unknown, depth = 0, seen = new WeakSet<object>()
   return out;
 }
 
+/** Calls kept for tests; a long-running page must not grow without bound, and tests look at recent calls. */
+const CALL_LOG_CAPACITY = 5000;
+
 export class CallLog {
+  // A ring: recording must stay O(1) per call even once the log is full, because every widget call records.
   private entries: CallLogEntry[] = [];
+  private next = 0;
   private seq = 0;
+
+  constructor(private readonly capacity = CALL_LOG_CAPACITY) {}
 
   record(target: string, name: string, args: readonly unknown[]): void {
     this.seq += 1;
-    this.entries.push({
+    const entry: CallLogEntry = {
       seq: this.seq,
       target,
       name,
       args: args.map((arg) => loggable(arg)),
       at: typeof performance !== 'undefined' ? performance.now() : Date.now(),
-    });
-    // A long-running page must not grow without bound; tests look at recent calls.
-    if (this.entries.length > 5000) this.entries.splice(0, this.entries.length - 5000);
+    };
+    if (this.entries.length < this.capacity) {
+      this.entries.push(entry);
+      return;
+    }
+    this.entries[this.next] = entry;
+    this.next = (this.next + 1) % this.capacity;
   }
 
+  /** Oldest first. */
   list(): CallLogEntry[] {
-    return this.entries.slice();
+    if (this.next === 0) return this.entries.slice();
+    return this.entries.slice(this.next).concat(this.entries.slice(0, this.next));
   }
 
   clear(): void {
     this.entries = [];
+    this.next = 0;
   }
 }
