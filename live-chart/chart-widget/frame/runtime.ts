@@ -146,7 +146,15 @@ export class ChartFrameRuntime implements FrameRuntime {
       },
     };
     const view: IPanePrimitivePaneView = { zOrder: () => 'bottom', renderer: () => renderer };
-    this.chart.panes()[0]?.attachPrimitive({ paneViews: () => [view] });
+    this.chart.panes()[0]?.attachPrimitive({
+      paneViews: () => [view],
+      attached: ({ requestUpdate }) => {
+        this.requestPaint = requestUpdate;
+      },
+      detached: () => {
+        this.requestPaint = null;
+      },
+    });
   }
 
   private listen(): void {
@@ -382,6 +390,8 @@ export class ChartFrameRuntime implements FrameRuntime {
   // ---- FrameRuntime
 
   setBars(bars: Bar[], resolution: string): void {
+    // Real-time bars still pending are the old list's; the new list replaces them.
+    this.dropPendingBars();
     this.resolution = resolution;
     this.barList = bars;
     this.times = bars.map((b) => b.time);
@@ -396,28 +406,85 @@ export class ChartFrameRuntime implements FrameRuntime {
     this.setBars(older.concat(this.barList), this.resolution);
   }
 
+  /** Real-time bars not yet handed to the engine: from this index to the last bar. */
+  private dirtyFrom = -1;
+  /** Bars appended since the engine last got real-time bars; each reaches it as an append of its own. */
+  private appendedSince = 0;
+  private barsFrame = 0;
+  /** Asks the engine for a paint in the coming frame without handing it data; set once the grid is attached. */
+  private requestPaint: (() => void) | null = null;
+
   updateBar(bar: Bar): RealtimeOutcome {
     const outcome = realtimeOutcome(this.barList, bar);
     if (outcome === 'older') return outcome;
+    const index = outcome === 'replaced' ? this.barList.length - 1 : this.barList.length;
     if (outcome === 'replaced') {
-      this.barList[this.barList.length - 1] = bar;
+      this.barList[index] = bar;
     } else {
       this.barList.push(bar);
       this.times.push(bar.time);
       this.version += 1;
+      this.appendedSince += 1;
     }
-    this.main.updateAt(this.barList, this.barList.length - 1);
-    if (outcome === 'appended') this.scheduleAxisDraw();
-    this.events.emit('bars', { kind: outcome });
+    if (this.dirtyFrom < 0 || index < this.dirtyFrom) this.dirtyFrom = index;
+    this.scheduleBarsFlush();
     return outcome;
+  }
+
+  /**
+   * A feed may send far more ticks than the screen shows frames, and every engine update rebuilds the
+   * series' points over all bars: the ticks of one frame reach the engine once, with the latest bar, just
+   * before that frame's paint. The flush is queued before the engine's own frame callback (which the paint
+   * request below queues when none is queued yet), so the bar is painted in the same frame.
+   */
+  private scheduleBarsFlush(): void {
+    if (this.barsFrame || this.destroyed) return;
+    const raf = this.window.requestAnimationFrame?.bind(this.window);
+    if (!raf || !this.requestPaint) {
+      this.flushBars();
+      return;
+    }
+    this.barsFrame = raf(() => {
+      this.barsFrame = 0;
+      this.flushBars();
+    });
+    this.requestPaint();
+  }
+
+  /** Hands the pending real-time bars to the engine and tells the listeners, once. */
+  private flushBars(): void {
+    if (this.barsFrame) {
+      this.window.cancelAnimationFrame(this.barsFrame);
+      this.barsFrame = 0;
+    }
+    const from = this.dirtyFrom;
+    if (from < 0) return;
+    const appended = this.appendedSince;
+    this.dirtyFrom = -1;
+    this.appendedSince = 0;
+    if (this.destroyed) return;
+    // An appended bar followed by changes to it still reaches the engine as an append, then the last value.
+    for (let i = from; i < this.barList.length; i += 1) this.main.updateAt(this.barList, i);
+    if (appended > 0) this.scheduleAxisDraw();
+    // Several bars opened in one frame: the listeners that patch the last point redraw in full instead.
+    this.events.emit('bars', { kind: appended > 1 ? 'all' : appended === 1 ? 'appended' : 'replaced' });
   }
 
   bars(): readonly Bar[] {
     return this.barList;
   }
 
+  private dropPendingBars(): void {
+    if (this.barsFrame) this.window.cancelAnimationFrame(this.barsFrame);
+    this.barsFrame = 0;
+    this.dirtyFrom = -1;
+    this.appendedSince = 0;
+  }
+
   setChartType(code: number): void {
     if (code === this.main.code) return;
+    // The new series gets every bar; listeners hear of pending real-time bars first, in order.
+    this.flushBars();
     this.chart.removeSeries(this.main.api);
     this.main = createMainSeries(this.chart, code, this.seriesColors(paletteOf(this.theme)));
     this.main.setBars(this.barList);
@@ -587,6 +654,7 @@ export class ChartFrameRuntime implements FrameRuntime {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.dropPendingBars();
     if (this.axisFrame) this.window.cancelAnimationFrame(this.axisFrame);
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.events.emit('destroy', undefined);
