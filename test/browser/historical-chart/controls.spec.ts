@@ -1,31 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type OpenedPage, openPage } from '../support';
-
-const NATIVE = 'historical-chart/ZULStockChart_MobileApp.html';
-const DESKTOP = 'historical-chart/ZULStockChart_DesktopTest.html';
+import { DESKTOP, NATIVE, updateDailyCandles, weekdayRows } from './native';
 
 /** 160 daily bars of a wave around 100. */
-const DAILY_ROWS = (() => {
-  const rows: [string, number, number, number, number, number][] = [];
-  const pad = (n: number) => String(n).padStart(2, '0');
-  for (let day = new Date(2024, 0, 2); rows.length < 160; day.setDate(day.getDate() + 1)) {
-    if (day.getDay() === 0 || day.getDay() === 6) continue;
-    const i = rows.length;
-    const mid = 100 + 6 * Math.sin(i / 8);
-    const open = mid - 0.5 * Math.cos(i);
-    const close = mid + 0.5 * Math.cos(i);
-    const date = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-    rows.push([
-      `${date} 00:00:00`,
-      open,
-      Math.max(open, close) + 0.7,
-      Math.min(open, close) - 0.7,
-      close,
-      9000 + i * 40,
-    ]);
-  }
-  return rows;
-})();
+const DAILY_ROWS = weekdayRows(160, {
+  amplitude: 6,
+  period: 8,
+  body: 0.5,
+  wick: 0.7,
+  volume: 9000,
+  volumeStep: 40,
+});
 
 type Page = OpenedPage['page'];
 
@@ -36,25 +21,7 @@ afterEach(async () => {
 });
 
 async function drawNative(page: Page, locale = 'en'): Promise<void> {
-  await page.evaluate(
-    ([rows, lang]) =>
-      (window as unknown as { updateChart: (...a: unknown[]) => boolean }).updateChart(
-        'Candle',
-        { data: rows },
-        300,
-        0,
-        lang,
-        true,
-        60,
-        '',
-        '',
-        'Light',
-        false,
-        false,
-        'Daily',
-      ),
-    [DAILY_ROWS, locale] as const,
-  );
+  await updateDailyCandles(page, DAILY_ROWS, { locale });
   await waitForCanvas(page);
 }
 

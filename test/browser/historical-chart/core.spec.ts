@@ -1,30 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type OpenedPage, openPage } from '../support';
-
-const NATIVE = 'historical-chart/ZULStockChart_MobileApp.html';
-const DESKTOP = 'historical-chart/ZULStockChart_DesktopTest.html';
+import { DESKTOP, NATIVE, updateDailyCandles, weekdayRows } from './native';
 
 /** Daily bars as the native side sends them: 200 weekdays of a wave around 100. */
-const DAILY_ROWS = (() => {
-  const rows: [string, number, number, number, number, number][] = [];
-  const pad = (n: number) => String(n).padStart(2, '0');
-  for (let day = new Date(2024, 0, 2); rows.length < 200; day.setDate(day.getDate() + 1)) {
-    if (day.getDay() === 0 || day.getDay() === 6) continue;
-    const i = rows.length;
-    const mid = 100 + 8 * Math.sin(i / 9);
-    const open = mid - 0.6 * Math.cos(i);
-    const close = mid + 0.6 * Math.cos(i);
-    rows.push([
-      `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())} 00:00:00`,
-      open,
-      Math.max(open, close) + 0.8,
-      Math.min(open, close) - 0.8,
-      close,
-      10_000 + i * 50,
-    ]);
-  }
-  return rows;
-})();
+const DAILY_ROWS = weekdayRows(200, {
+  amplitude: 8,
+  period: 9,
+  body: 0.6,
+  wick: 0.8,
+  volume: 10_000,
+  volumeStep: 50,
+});
 const LAST_DAY = DAILY_ROWS[DAILY_ROWS.length - 1][0].slice(0, 10);
 
 let opened: OpenedPage | undefined;
@@ -108,25 +94,7 @@ describe('historical chart pages', () => {
     expect(
       await page.evaluate(() => document.querySelector('meta[name=viewport]')?.getAttribute('content')),
     ).toBe('width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no');
-    const result = await page.evaluate(
-      (rows) =>
-        (window as unknown as { updateChart: (...a: unknown[]) => boolean }).updateChart(
-          'Candle',
-          { data: rows },
-          300,
-          0,
-          'en',
-          true,
-          40,
-          '',
-          '',
-          'Dark',
-          false,
-          false,
-          'Daily',
-        ),
-      DAILY_ROWS,
-    );
+    const result = await updateDailyCandles(page, DAILY_ROWS, { visibleBarCount: 40, theme: 'Dark' });
     expect(result).toBe(true);
     await waitForCanvas(page);
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
@@ -281,25 +249,7 @@ describe('historical chart pages', () => {
   it('keeps the finger gestures of the chart working with the tap layer installed', async () => {
     opened = await openPage(NATIVE, { hasTouch: true, isMobile: true });
     const { page } = opened;
-    await page.evaluate(
-      (rows) =>
-        (window as unknown as { updateChart: (...a: unknown[]) => boolean }).updateChart(
-          'Candle',
-          { data: rows },
-          300,
-          0,
-          'en',
-          true,
-          60,
-          '',
-          '',
-          'Light',
-          false,
-          false,
-          'Daily',
-        ),
-      DAILY_ROWS,
-    );
+    await updateDailyCandles(page, DAILY_ROWS);
     await waitForCanvas(page);
     const domain = () =>
       page.evaluate(() => {
