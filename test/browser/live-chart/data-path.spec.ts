@@ -5,6 +5,7 @@ import {
   callPage,
   clearCallLog,
   drawnBars,
+  HKEX,
   MINUTE_MS,
   minuteRows,
   openLiveChart,
@@ -19,8 +20,6 @@ afterEach(async () => {
   await opened?.close();
   opened = undefined;
 });
-
-const HKEX = { marketID: 'HKEX', stockID: '00700' };
 
 async function started(
   rows = minuteRows(120),

@@ -16,6 +16,9 @@ export interface DrawnBar {
 export const START_MS = Date.UTC(2024, 2, 1, 1, 30);
 export const MINUTE_MS = 60_000;
 
+/** The stock the tests open the chart on. */
+export const HKEX = { marketID: 'HKEX', stockID: '00700' };
+
 /** One-minute rows [time ms, open, high, low, close, volume, amount] on a gentle wave. */
 export function minuteRows(count: number, startMs = START_MS, base = 100): unknown[][] {
   return Array.from({ length: count }, (_, i) => {

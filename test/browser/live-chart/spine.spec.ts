@@ -4,6 +4,7 @@ import {
   callLog,
   callPage,
   drawnBars,
+  HKEX,
   MINUTE_MS,
   minuteRows,
   openLiveChart,
@@ -18,8 +19,6 @@ afterEach(async () => {
   await opened?.close();
   opened = undefined;
 });
-
-const HKEX = { marketID: 'HKEX', stockID: '00700' };
 
 describe('starting the live chart', () => {
   it('init draws the pushed rows through the datafeed, in the widget’s order of calls', async () => {
