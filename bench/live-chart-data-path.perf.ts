@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DatafeedBar } from '../live-chart/widget-api';
 import { openPage } from '../test/browser/support';
+import { performanceMetrics } from './support';
 
 const MINUTE = 60_000;
 const START = Date.UTC(2024, 2, 1, 1, 30);
@@ -121,14 +122,7 @@ describe('live chart data path', () => {
       }
       // Past the start's own late work (the toolbar menus bind after 500 ms).
       await opened.page.waitForTimeout(1000);
-      const cdp = await opened.context.newCDPSession(opened.page);
-      await cdp.send('Performance.enable');
-      const metrics = async () => {
-        const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
-          metrics: Array<{ name: string; value: number }>;
-        };
-        return Object.fromEntries(list.map((m) => [m.name, m.value]));
-      };
+      const metrics = await performanceMetrics(opened.page);
       const state = () =>
         opened.page.evaluate(() => {
           const chart = (
@@ -187,5 +181,67 @@ describe('live chart data path', () => {
   it('1,000 ticks a second for 60 seconds on 20,000 rows', async () => {
     await tickMinute(false);
     await tickMinute(true);
+  });
+
+  /** What the plain engine alone costs on 20,000 bars: every tick handed to it, or the latest once a frame. */
+  async function plainEngine(perFrame: boolean): Promise<void> {
+    const opened = await openPage('harness/widget-bench-plain.html', { waitForGlobal: 'plain' });
+    try {
+      await opened.page.evaluate(
+        (end) =>
+          (window as unknown as { plain: { show(c: number, e: number): Promise<void> } }).plain.show(
+            20_000,
+            end,
+          ),
+        START + 19_999 * MINUTE,
+      );
+      await opened.page.waitForTimeout(500);
+      const metrics = await performanceMetrics(opened.page);
+      const before = await metrics();
+      const updates = await opened.page.evaluate(
+        ({ total, perFrame }) =>
+          new Promise<number>((resolve) => {
+            const plain = (window as unknown as { plain: { tick(d: number): void } }).plain;
+            let count = 0;
+            let updates = 0;
+            let queued = false;
+            const timer = setInterval(() => {
+              for (let i = 0; i < 10; i += 1) {
+                count += 1;
+                if (!perFrame) {
+                  plain.tick(Math.sin(count / 40) / 10);
+                  updates += 1;
+                } else if (!queued) {
+                  queued = true;
+                  requestAnimationFrame(() => {
+                    queued = false;
+                    plain.tick(Math.sin(count / 40) / 10);
+                    updates += 1;
+                  });
+                }
+              }
+              if (count >= total) {
+                clearInterval(timer);
+                resolve(updates);
+              }
+            }, 10);
+          }),
+        { total: 20_000, perFrame },
+      );
+      const after = await metrics();
+      const elapsed = after.Timestamp - before.Timestamp;
+      console.log(
+        `plain engine, 20,000 bars, 1,000 ticks a second for 20 s, ${perFrame ? 'the latest once a frame' : 'every tick'}` +
+          ` (${updates.toLocaleString('en')} updates in ${elapsed.toFixed(1)} s): main thread busy ` +
+          `${(((after.TaskDuration - before.TaskDuration) / elapsed) * 100).toFixed(1)} %`,
+      );
+    } finally {
+      await opened.close();
+    }
+  }
+
+  it('the plain engine at the same tick rate, for comparison', async () => {
+    await plainEngine(false);
+    await plainEngine(true);
   });
 });
