@@ -6,6 +6,7 @@
 //   loader=circle|pulse  priceFormat=.2f  plain=1 (a plain kit candlestick chart instead)
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { DESKTOP_METRICS, MOBILE_METRICS } from '../../historical-chart/chart/chart-layout';
 import { fitWidth } from '../../historical-chart/chart/main-chart/fitWidth';
 import { MainChart } from '../../historical-chart/chart/main-chart/MainChart';
 import type {
@@ -16,63 +17,14 @@ import type {
   XDomain,
 } from '../../historical-chart/chart/main-chart/types';
 import { fixtureBars, movingAverageOverlays, PlainCandleChart } from './historical-main-chart-fixtures';
+import { flag, number, query, themeColours } from './historical-page';
 
-const query = new URLSearchParams(location.search);
-const flag = (name: string) => query.get(name) === '1';
-const number = (name: string, fallback: number) => {
-  const value = Number(query.get(name));
-  return query.has(name) && Number.isFinite(value) ? value : fallback;
-};
-
-const METRICS = {
-  mobile: {
-    chartCanvas_margin_left: 10,
-    chartCanvas_margin_right: 55,
-    axis_fontSize: 9,
-    tooltip_fontSize: 9,
-    subchart_topPadding: 10,
-    tooltip_width: 65,
-    tooltip_startx: 0,
-    isLargeScreen: query.get('large') !== '0',
-  },
-  desktop: {
-    chartCanvas_margin_left: 60,
-    chartCanvas_margin_right: 65,
-    axis_fontSize: 12,
-    tooltip_fontSize: 11,
-    subchart_topPadding: 10,
-    tooltip_width: 65,
-    tooltip_startx: 0,
-  },
-};
-const COLOURS = {
-  Dark: {
-    background: '#303030',
-    axis_color: '#FFFFFF',
-    hidden_axis_color: '#303030',
-    text_color: '#FFFFFF',
-    label_color: '#FFFF00',
-    line_edge_stroke_color: '#FFFFFF',
-    line_edge_fill_color: '#FFFFFF',
-  },
-  Light: {
-    background: '#FFFFFF',
-    axis_color: '#000000',
-    hidden_axis_color: '#FFFFFF',
-    text_color: '#000000',
-    label_color: '#4682B4',
-    line_edge_stroke_color: '#000000',
-    line_edge_fill_color: '#FFFFFF',
-  },
-};
-
-const theme = query.get('theme') === 'Dark' ? 'Dark' : 'Light';
-const { background, ...colours } = COLOURS[theme];
 const layout: ChartLayout = {
-  ...METRICS[query.get('layout') === 'desktop' ? 'desktop' : 'mobile'],
-  ...colours,
+  ...(query.get('layout') === 'desktop'
+    ? DESKTOP_METRICS
+    : { ...MOBILE_METRICS, isLargeScreen: query.get('large') !== '0' }),
+  ...themeColours(),
 };
-document.body.style.background = background;
 
 const bars = fixtureBars(number('bars', 120), query.get('chartType') === 'IntraDay');
 const events: XDomain[] = [];

@@ -4,6 +4,7 @@
 //   theme=Light|Dark   height=300   prevClose=1   locale=en|zh-Hant
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { MOBILE_METRICS } from '../../historical-chart/chart/chart-layout';
 import { fitWidth } from '../../historical-chart/chart/main-chart/fitWidth';
 import { MainChart } from '../../historical-chart/chart/main-chart/MainChart';
 import type {
@@ -15,12 +16,7 @@ import type {
   SubChartEntry,
 } from '../../historical-chart/chart/main-chart/types';
 import { createIndicatorListBuilder } from '../../historical-chart/chart/overlays';
-
-const query = new URLSearchParams(location.search);
-const number = (name: string, fallback: number) => {
-  const value = Number(query.get(name));
-  return query.has(name) && Number.isFinite(value) ? value : fallback;
-};
+import { number, query, themeColours } from './historical-page';
 
 /** The control panel's indicators with their default parameters and heights. */
 const IN_CHART: Record<string, InChartEntry> = {
@@ -44,38 +40,7 @@ function pick<T>(table: Record<string, T>, value: string | null): T[] {
   return value.split(',').flatMap((name) => (table[name] ? [table[name]] : []));
 }
 
-const THEMES = {
-  Dark: {
-    background: '#303030',
-    axis_color: '#FFFFFF',
-    hidden_axis_color: '#303030',
-    text_color: '#FFFFFF',
-    label_color: '#FFFF00',
-    line_edge_stroke_color: '#FFFFFF',
-    line_edge_fill_color: '#FFFFFF',
-  },
-  Light: {
-    background: '#FFFFFF',
-    axis_color: '#000000',
-    hidden_axis_color: '#FFFFFF',
-    text_color: '#000000',
-    label_color: '#4682B4',
-    line_edge_stroke_color: '#000000',
-    line_edge_fill_color: '#FFFFFF',
-  },
-};
-const { background, ...colours } = THEMES[query.get('theme') === 'Dark' ? 'Dark' : 'Light'];
-const layout: ChartLayout = {
-  chartCanvas_margin_left: 10,
-  chartCanvas_margin_right: 55,
-  axis_fontSize: 9,
-  tooltip_fontSize: 9,
-  subchart_topPadding: 10,
-  tooltip_width: 65,
-  tooltip_startx: 0,
-  ...colours,
-};
-document.body.style.background = background;
+const layout: ChartLayout = { ...MOBILE_METRICS, ...themeColours() };
 
 /** A seeded random walk on weekdays, the same on every load. */
 function generatedBars(count: number): BarRecord[] {

@@ -4,12 +4,7 @@
 //   ?bars=300  visible=80  theme=Light|Dark  layout=desktop|mobile  height=300  timeline=100
 import { createElement, Fragment } from 'react';
 import { createRoot } from 'react-dom/client';
-import {
-  DESKTOP_METRICS,
-  DARK_COLOURS,
-  LIGHT_COLOURS,
-  MOBILE_METRICS,
-} from '../../historical-chart/chart/chart-layout';
+import { DESKTOP_METRICS, MOBILE_METRICS } from '../../historical-chart/chart/chart-layout';
 import type { TimelineHandle } from '../../historical-chart/chart/container/types';
 import { fitWidth } from '../../historical-chart/chart/main-chart/fitWidth';
 import { MainChart } from '../../historical-chart/chart/main-chart/MainChart';
@@ -23,19 +18,12 @@ import type {
 import { TimeLine } from '../../historical-chart/chart/timeline/TimeLine';
 import type { TimeLineProps } from '../../historical-chart/chart/timeline/types';
 import { fixtureBars } from './historical-main-chart-fixtures';
+import { number, query, themeColours } from './historical-page';
 
-const query = new URLSearchParams(location.search);
-const number = (name: string, fallback: number) => {
-  const value = Number(query.get(name));
-  return query.has(name) && Number.isFinite(value) ? value : fallback;
-};
-
-const dark = query.get('theme') === 'Dark';
 const layout: ChartLayout = {
   ...(query.get('layout') === 'mobile' ? MOBILE_METRICS : DESKTOP_METRICS),
-  ...(dark ? DARK_COLOURS : LIGHT_COLOURS),
+  ...themeColours(),
 };
-document.body.style.background = dark ? '#303030' : '#FFFFFF';
 
 const bars: BarRecord[] = fixtureBars(number('bars', 300));
 let main: MainChartHandle | undefined;

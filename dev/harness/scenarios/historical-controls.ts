@@ -27,6 +27,21 @@ function dailyRows(): Row[] {
   return rows;
 }
 
+/** updateChart's leading arguments for a 300 px chart of the daily rows, 80 bars in view, up to hideVolume. */
+const dailyChart = (type: string) => [
+  type,
+  { data: dailyRows() },
+  300,
+  -1,
+  'en',
+  true,
+  80,
+  '',
+  '',
+  'Light',
+  false,
+];
+
 const chart = (win: Window & Record<string, unknown>) => win.chartMethod as unknown as Record<string, Fn>;
 const show = (value: unknown) => JSON.stringify(value);
 
@@ -38,39 +53,11 @@ export const scenarios: HarnessScenario[] = [
       {
         group: 'Draw',
         label: 'updateChart: 250 daily bars',
-        run: (win) =>
-          (win.updateChart as Fn)(
-            'Candle',
-            { data: dailyRows() },
-            300,
-            -1,
-            'en',
-            true,
-            80,
-            '',
-            '',
-            'Light',
-            false,
-            false,
-            'Daily',
-          ),
+        run: (win) => (win.updateChart as Fn)(...dailyChart('Candle'), false, 'Daily'),
       },
       {
         label: 'updateChart again with "Line" (series set on the chart directly)',
-        run: (win) =>
-          (win.updateChart as Fn)(
-            'Line',
-            { data: dailyRows() },
-            300,
-            -1,
-            'en',
-            true,
-            80,
-            '',
-            '',
-            'Light',
-            false,
-          ),
+        run: (win) => (win.updateChart as Fn)(...dailyChart('Line')),
       },
       {
         label: 'showChartEditControl on (drawing menu)',
