@@ -6,17 +6,23 @@ import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { openPage } from '../test/browser/support';
 import type { LabWindow } from '../test/browser/widget/lab';
+import {
+  alternateRounds,
+  type FrameFigures,
+  fixed2 as f,
+  percentile,
+  summary as frameSummary,
+  summaryLine,
+  throttleCpu,
+} from './support';
 
 const BARS = 50_000;
 const END = Date.UTC(2024, 2, 1, 8, 0);
 const FRAMES = 360;
 const WARM_UP = 30;
-const BUDGET = 1000 / 60;
 const VIEWPORT = { width: 390, height: 780 };
 
-interface PanFigures {
-  work: number[];
-  intervals: number[];
+interface PanFigures extends FrameFigures {
   /** How far the view moved, in bars, so that a pan that did nothing shows. */
   moved: number;
 }
@@ -128,48 +134,27 @@ async function openPlain(): Promise<Awaited<ReturnType<typeof openPage>>> {
 async function measure(which: 'widget' | 'plain', slowdown: number): Promise<PanFigures> {
   const opened = which === 'widget' ? await openWidget() : await openPlain();
   try {
-    const cdp = await opened.page.context().newCDPSession(opened.page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await throttleCpu(opened.page, slowdown);
     return await panAndMeasure(opened.page, which === 'widget');
   } finally {
     await opened.close();
   }
 }
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-};
-
 function summary(figures: PanFigures[]) {
-  const work = figures.flatMap((f) => f.work);
-  const intervals = figures.flatMap((f) => f.intervals);
-  return {
-    p50: percentile(work, 50),
-    p95: percentile(work, 95),
-    max: Math.max(...work),
-    over: work.filter((w) => w > BUDGET).length,
-    dropped: intervals.filter((i) => i > BUDGET * 1.5).length,
-    intervalP95: percentile(intervals, 95),
-    frames: work.length,
-    moved: figures.map((f) => f.moved),
-  };
+  return { ...frameSummary(figures), moved: figures.map((f) => f.moved) };
 }
 
 describe('charting widget: panning 50,000 one-minute bars', () => {
   it('against the plain engine page', async () => {
-    const f = (n: number) => n.toFixed(2);
-    const line = (name: string, s: ReturnType<typeof summary>) =>
-      `    ${name}: p50 ${f(s.p50)}  p95 ${f(s.p95)}  max ${f(s.max)}  over 16.7 ms ${s.over}/${s.frames}  dropped frames ${s.dropped}  frame interval p95 ${f(s.intervalP95)}`;
+    const line = (name: string, s: ReturnType<typeof summary>) => summaryLine('    ', name, s);
     const lines = ['charting widget pan, 50,000 bars, main-thread work per frame in ms'];
     for (const slowdown of [1, 4]) {
-      const widget: PanFigures[] = [];
-      const plain: PanFigures[] = [];
-      // Alternate the two so that neither runs only on a cold or only on a warm browser.
-      for (let round = 0; round < 3; round++) {
-        plain.push(await measure('plain', slowdown));
-        widget.push(await measure('widget', slowdown));
-      }
+      const { first: plain, second: widget } = await alternateRounds(
+        3,
+        () => measure('plain', slowdown),
+        () => measure('widget', slowdown),
+      );
       const a = summary(widget);
       const b = summary(plain);
       lines.push(

@@ -1,0 +1,142 @@
+// What the frame-time benchmarks share: figures per frame, their percentiles and summary line, a
+// slowed-down processor, and runs that alternate between the pages compared.
+import type { Page } from 'playwright-core';
+
+/** One frame at 60 Hz, in ms. */
+export const FRAME_BUDGET = 1000 / 60;
+
+export interface FrameFigures {
+  /** Main-thread work per frame: the drag's event handling plus every animation-frame callback. */
+  work: number[];
+  /** Time between frames. */
+  intervals: number[];
+}
+
+export const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+};
+
+export const fixed2 = (n: number) => n.toFixed(2);
+
+/** The figures of several runs pooled. */
+export function summary(figures: FrameFigures[]) {
+  const work = figures.flatMap((f) => f.work);
+  const intervals = figures.flatMap((f) => f.intervals);
+  return {
+    p50: percentile(work, 50),
+    p95: percentile(work, 95),
+    max: Math.max(...work),
+    overBudget: work.filter((w) => w > FRAME_BUDGET).length,
+    dropped: intervals.filter((i) => i > FRAME_BUDGET * 1.5).length,
+    intervalP95: percentile(intervals, 95),
+    frames: work.length,
+  };
+}
+
+export type FrameSummary = ReturnType<typeof summary>;
+
+/** One printed line of a summary, after `indent`. */
+export function summaryLine(indent: string, name: string, s: FrameSummary): string {
+  const f = fixed2;
+  return `${indent}${name}: p50 ${f(s.p50)}  p95 ${f(s.p95)}  max ${f(s.max)}  over 16.7 ms ${s.overBudget}/${s.frames}  dropped frames ${s.dropped}  frame interval p95 ${f(s.intervalP95)}`;
+}
+
+/** Slows the page's processor down `rate` times, to stand in for a phone's. */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Starts the browser's performance counters on the page; answers a reader of their current values by name. */
+export async function performanceMetrics(page: Page): Promise<() => Promise<Record<string, number>>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return async () => {
+    const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: Array<{ name: string; value: number }>;
+    };
+    return Object.fromEntries(list.map((m) => [m.name, m.value]));
+  };
+}
+
+/**
+ * `rounds` rounds of `first` then `second`, alternated so that a busy moment of the machine, or a cold
+ * or warm browser, weighs on both alike.
+ */
+export async function alternateRounds<T>(
+  rounds: number,
+  first: () => Promise<T>,
+  second: () => Promise<T>,
+): Promise<{ first: T[]; second: T[] }> {
+  const a: T[] = [];
+  const b: T[] = [];
+  for (let round = 0; round < rounds; round++) {
+    a.push(await first());
+    b.push(await second());
+  }
+  return { first: a, second: b };
+}
+
+/**
+ * Drags the historical chart's price chart back and forth one step per frame (120 px one way and back,
+ * 4 px per frame), timing each frame's work. `offsetY` places the drag that far below the chart's top;
+ * without it, the drag runs through the middle.
+ */
+export function panHistoricalChart(
+  page: Page,
+  frames: number,
+  warmUp: number,
+  offsetY?: number,
+): Promise<FrameFigures> {
+  return page.evaluate(
+    ({ frames, warmUp, offsetY }) =>
+      new Promise<FrameFigures>((resolve, reject) => {
+        const capture = document.querySelector('svg rect.react-financial-charts-crosshair-cursor');
+        if (!capture) {
+          reject(new Error('no canvas to pan'));
+          return;
+        }
+        const box = capture.getBoundingClientRect();
+        const y = box.top + (offsetY ?? box.height / 2);
+        let x = box.left + box.width / 2;
+        const raf = window.requestAnimationFrame.bind(window);
+        let callbackWork = 0;
+        window.requestAnimationFrame = (callback) =>
+          raf((time) => {
+            const start = performance.now();
+            callback(time);
+            callbackWork += performance.now() - start;
+          });
+        const mouse = (type: string, target: EventTarget) =>
+          target.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x, clientY: y, button: 0 }));
+        mouse('mousedown', capture);
+        const work: number[] = [];
+        const intervals: number[] = [];
+        let frame = 0;
+        let last = 0;
+        const tick = (time: number) => {
+          if (frame > warmUp) {
+            work.push(callbackWork);
+            intervals.push(time - last);
+          }
+          last = time;
+          callbackWork = 0;
+          if (frame === frames + warmUp) {
+            mouse('mouseup', window);
+            window.requestAnimationFrame = raf;
+            resolve({ work, intervals });
+            return;
+          }
+          x += Math.floor(frame / 30) % 2 === 0 ? 4 : -4;
+          const start = performance.now();
+          mouse('mousemove', window);
+          callbackWork += performance.now() - start;
+          frame++;
+          raf(tick);
+        };
+        raf(tick);
+      }),
+    { frames, warmUp, offsetY },
+  );
+}
