@@ -99,11 +99,14 @@ function heikinAshiMapper(): PointMapper {
 
 export interface MainSeries {
   readonly code: number;
+  /** The series of the settled bars: the one to ask for price coordinates. */
   readonly api: ISeriesApi<SeriesType>;
   setBars(bars: readonly Bar[]): void;
   /** The bar at `index` (the last one) changed or was appended. */
   updateAt(bars: readonly Bar[], index: number): void;
   applyColors(colors: SeriesColors): void;
+  applyOptions(options: Record<string, unknown>): void;
+  remove(): void;
 }
 
 function baseLevel(bars: readonly Bar[]): number {
@@ -169,67 +172,116 @@ function optionsFor(code: number, c: SeriesColors): Record<string, unknown> {
   }
 }
 
-/** Adds the main series of a chart type to the chart (candles for a code that is none). */
+/**
+ * Adds the main series of a chart type to the chart (candles for a code that is none).
+ *
+ * The engine rebuilds every point of a series on the paint after any change to it, so a bar that changes
+ * every frame would cost a pass over all bars every frame. The last bar therefore lives in a small series of
+ * its own (with the bar before it, so that lines and areas join up), which carries the price line and label;
+ * the settled bars change only when a bar is appended.
+ */
 export function createMainSeries(chart: IChartApi, requested: number, colors: SeriesColors): MainSeries {
   const code = isChartTypeCode(requested) ? requested : CHART_TYPE_CODES.CANDLES;
-  const options = { ...optionsFor(code, colors), priceLineVisible: true, lastValueVisible: true };
-  let api: ISeriesApi<SeriesType>;
+  const base = optionsFor(code, colors);
   let mapper: PointMapper;
+  let add: (options: Record<string, unknown>) => ISeriesApi<SeriesType>;
+  const custom = (make: () => ColumnsSeries | HlcAreaSeries) => (options: Record<string, unknown>) =>
+    chart.addCustomSeries(make() as never, options) as unknown as ISeriesApi<SeriesType>;
   switch (code) {
     case CHART_TYPE_CODES.BARS:
-      api = chart.addSeries(BarSeries, options);
+      add = (options) => chart.addSeries(BarSeries, options);
       mapper = ohlc;
       break;
     case CHART_TYPE_CODES.LINE:
     case CHART_TYPE_CODES.LINE_WITH_MARKERS:
     case CHART_TYPE_CODES.STEP_LINE:
-      api = chart.addSeries(LineSeries, options);
+      add = (options) => chart.addSeries(LineSeries, options);
       mapper = closeValue;
       break;
     case CHART_TYPE_CODES.AREA:
-      api = chart.addSeries(AreaSeries, options);
+      add = (options) => chart.addSeries(AreaSeries, options);
       mapper = closeValue;
       break;
     case CHART_TYPE_CODES.BASELINE:
-      api = chart.addSeries(BaselineSeries, options);
+      add = (options) => chart.addSeries(BaselineSeries, options);
       mapper = closeValue;
       break;
     case CHART_TYPE_CODES.HIGH_LOW:
-      api = chart.addSeries(CandlestickSeries, options);
+      add = (options) => chart.addSeries(CandlestickSeries, options);
       mapper = highLow;
       break;
     case CHART_TYPE_CODES.COLUMNS:
-      api = chart.addCustomSeries(new ColumnsSeries(), options) as unknown as ISeriesApi<SeriesType>;
+      add = custom(() => new ColumnsSeries());
       mapper = columns;
       break;
     case CHART_TYPE_CODES.HLC_AREA:
-      api = chart.addCustomSeries(new HlcAreaSeries(), options) as unknown as ISeriesApi<SeriesType>;
+      add = custom(() => new HlcAreaSeries());
       mapper = hlc;
       break;
     case CHART_TYPE_CODES.HEIKIN_ASHI:
-      api = chart.addSeries(CandlestickSeries, options);
+      add = (options) => chart.addSeries(CandlestickSeries, options);
       mapper = heikinAshiMapper();
       break;
     default:
-      api = chart.addSeries(CandlestickSeries, options);
+      add = (options) => chart.addSeries(CandlestickSeries, options);
       mapper = ohlc;
   }
-  const setData = (points: Point[]) => (api as ISeriesApi<SeriesType>).setData(points as never);
+  const api = add({ ...base, priceLineVisible: false, lastValueVisible: false });
+  const live = add({ ...base, priceLineVisible: true, lastValueVisible: true });
+  const both = [api, live];
+  /** How many bars the settled series holds: all but the last. */
+  let settled = 0;
+  /** Time of the live series' last point. */
+  let liveTime: Time | null = null;
+  const setLive = (bars: readonly Bar[]) => {
+    const from = Math.max(0, bars.length - 2);
+    const points: Point[] = [];
+    for (let i = from; i < bars.length; i += 1) points.push(mapper.at(bars, i));
+    live.setData(points as never);
+    liveTime = points.length > 0 ? points[points.length - 1].time : null;
+  };
   return {
     code,
     api,
     setBars(bars) {
-      setData(mapper.all(bars));
+      const points = mapper.all(bars);
+      settled = Math.max(0, bars.length - 1);
+      api.setData(points.slice(0, settled) as never);
+      const tail = points.slice(Math.max(0, bars.length - 2));
+      live.setData(tail as never);
+      liveTime = tail.length > 0 ? tail[tail.length - 1].time : null;
       if (code === CHART_TYPE_CODES.BASELINE) {
-        api.applyOptions({ baseValue: { type: 'price', price: baseLevel(bars) } } as never);
+        const options = { baseValue: { type: 'price', price: baseLevel(bars) } } as never;
+        for (const series of both) series.applyOptions(options);
       }
     },
     updateAt(bars, index) {
-      api.update(mapper.at(bars, index) as never);
+      if (index < settled) {
+        this.setBars(bars);
+        return;
+      }
+      // Bars that were last until now are settled, in order; the live series then holds the new last two.
+      while (settled < bars.length - 1) {
+        api.update(mapper.at(bars, settled) as never);
+        settled += 1;
+      }
+      const point = mapper.at(bars, index);
+      if (index === bars.length - 1 && point.time === liveTime) {
+        live.update(point as never);
+        return;
+      }
+      setLive(bars);
       // A new bar changes the colour of the column after it only; the earlier ones stay as they are.
     },
     applyColors(next) {
-      api.applyOptions(optionsFor(code, next) as never);
+      const options = optionsFor(code, next) as never;
+      for (const series of both) series.applyOptions(options);
+    },
+    applyOptions(options) {
+      for (const series of both) series.applyOptions(options as never);
+    },
+    remove() {
+      for (const series of both) chart.removeSeries(series);
     },
   };
 }

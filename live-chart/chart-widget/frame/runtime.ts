@@ -485,7 +485,7 @@ export class ChartFrameRuntime implements FrameRuntime {
     if (code === this.main.code) return;
     // The new series gets every bar; listeners hear of pending real-time bars first, in order.
     this.flushBars();
-    this.chart.removeSeries(this.main.api);
+    this.main.remove();
     this.main = createMainSeries(this.chart, code, this.seriesColors(paletteOf(this.theme)));
     this.main.setBars(this.barList);
     this.scheduleAxisDraw();
@@ -496,7 +496,7 @@ export class ChartFrameRuntime implements FrameRuntime {
     if (!(pricescale > 0) || !Number.isFinite(pricescale)) return;
     const precision = Math.max(0, Math.min(12, Math.round(Math.log10(pricescale))));
     const step = minmov > 0 ? minmov / pricescale : 1 / pricescale;
-    this.main.api.applyOptions({ priceFormat: { type: 'price', precision, minMove: step } });
+    this.main.applyOptions({ priceFormat: { type: 'price', precision, minMove: step } });
     this.precision = precision;
     this.events.emit('priceFormat', precision);
   }

@@ -27,16 +27,18 @@ export function controlsOf(win: Window): WidgetTestControls {
 
 /** Texts of the main series' value items: [title, value] per item, in order. */
 export async function seriesValues(opened: OpenedPage): Promise<Array<[string, string]>> {
-  return widgetFrame(opened).evaluate(() =>
-    [
+  // Real-time bars reach the legend with the frame's next paint.
+  return widgetFrame(opened).evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return [
       ...document.querySelectorAll(
         '.legendMainSourceWrapper-l31H9iuA [data-name="legend-series-item"] [class*="valueItem-"]',
       ),
     ].map((item) => [
       item.querySelector('[class*="valueTitle-"]')?.textContent ?? '',
       item.querySelector('[class*="valueValue-"]')?.textContent ?? '',
-    ]),
-  );
+    ]);
+  });
 }
 
 /** Centre of a bar in the page's coordinates (the frame fills the lab's container). */

@@ -143,7 +143,8 @@ describe('the legend', () => {
     });
     const take = () =>
       frame.evaluate(async () => {
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        // Real-time bars reach the legend with the frame's next paint.
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
         const w = window as unknown as { records: string[] };
         return [...new Set(w.records.splice(0))];
       });

@@ -12,8 +12,10 @@ afterEach(async () => {
 
 /** Study lines of the legend: entity id, title, description, values and their colours. */
 async function studyLines(page: OpenedPage) {
-  return widgetFrame(page).evaluate(() =>
-    [
+  // Real-time bars reach the legend with the frame's next paint.
+  return widgetFrame(page).evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return [
       ...document.querySelectorAll<HTMLElement>(
         '[class*="sourcesWrapper-"] [data-name="legend-source-item"]',
       ),
@@ -24,8 +26,8 @@ async function studyLines(page: OpenedPage) {
       values: [...line.querySelectorAll<HTMLElement>('[class*="valueValue-"]')].map((v) => v.textContent),
       colors: [...line.querySelectorAll<HTMLElement>('[class*="valueValue-"]')].map((v) => v.style.color),
       paneLegend: Boolean(line.closest('[data-name="pane-legend"]')),
-    })),
-  );
+    }));
+  });
 }
 
 /** Runs code with `chart`, `lab` and `controls` in the lab page. */
