@@ -80,29 +80,19 @@ function nodeMergeCost(bars: BarRecord[], ticks: number, period?: string): numbe
   return ((performance.now() - start) * 1000) / ticks;
 }
 
+/** The native side's updateChart arguments: a 300 px candlestick chart of `rows`, 72 bars in view. */
+function updateChartArgs(rows: Row[], chartType: string): unknown[] {
+  return ['Candle', { data: rows }, 300, -1, 'en', true, 72, '', '', 'Light', false, false, chartType];
+}
+
 async function drawNative(rows: Row[], chartType: string, options = {}): Promise<OpenedPage> {
   const opened = await openPage('historical-chart/ZULStockChart_MobileApp.html', {
     viewport: PHONE,
     ...options,
   });
   await opened.page.evaluate(
-    ([data, type]) =>
-      (window as unknown as Record<string, (...a: unknown[]) => boolean>).updateChart(
-        'Candle',
-        { data },
-        300,
-        -1,
-        'en',
-        true,
-        72,
-        '',
-        '',
-        'Light',
-        false,
-        false,
-        type,
-      ),
-    [rows, chartType] as const,
+    (args) => (window as unknown as Record<string, (...a: unknown[]) => boolean>).updateChart(...args),
+    updateChartArgs(rows, chartType),
   );
   await opened.page.waitForFunction(() =>
     [...document.querySelectorAll('#ZULStockChart_C_Main canvas')].some(
@@ -198,29 +188,15 @@ async function firstFrameNative(rows: Row[], aids: string): Promise<FrameFigures
   });
   try {
     return await opened.page.evaluate(
-      (data) =>
+      (args) =>
         (
           window as unknown as {
             __firstChartFrame: (s: string, draw: () => void) => Promise<FrameFigures>;
           }
         ).__firstChartFrame('#ZULStockChart_C_Main canvas', () =>
-          (window as unknown as Record<string, (...a: unknown[]) => boolean>).updateChart(
-            'Candle',
-            { data },
-            300,
-            -1,
-            'en',
-            true,
-            72,
-            '',
-            '',
-            'Light',
-            false,
-            false,
-            'Daily',
-          ),
+          (window as unknown as Record<string, (...a: unknown[]) => boolean>).updateChart(...args),
         ),
-      rows,
+      updateChartArgs(rows, 'Daily'),
     );
   } finally {
     await opened.close();
