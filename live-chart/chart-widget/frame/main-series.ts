@@ -99,7 +99,7 @@ function heikinAshiMapper(): PointMapper {
 
 export interface MainSeries {
   readonly code: number;
-  /** The series of the settled bars: the one to ask for price coordinates. */
+  /** The series of the last bar, which has data whenever there are bars: the one to ask for price coordinates. */
   readonly api: ISeriesApi<SeriesType>;
   setBars(bars: readonly Bar[]): void;
   /** The bar at `index` (the last one) changed or was appended. */
@@ -226,9 +226,9 @@ export function createMainSeries(chart: IChartApi, requested: number, colors: Se
       add = (options) => chart.addSeries(CandlestickSeries, options);
       mapper = ohlc;
   }
-  const api = add({ ...base, priceLineVisible: false, lastValueVisible: false });
+  const settledSeries = add({ ...base, priceLineVisible: false, lastValueVisible: false });
   const live = add({ ...base, priceLineVisible: true, lastValueVisible: true });
-  const both = [api, live];
+  const both = [settledSeries, live];
   /** How many bars the settled series holds: all but the last. */
   let settled = 0;
   /** Time of the live series' last point. */
@@ -242,11 +242,11 @@ export function createMainSeries(chart: IChartApi, requested: number, colors: Se
   };
   return {
     code,
-    api,
+    api: live,
     setBars(bars) {
       const points = mapper.all(bars);
       settled = Math.max(0, bars.length - 1);
-      api.setData(points.slice(0, settled) as never);
+      settledSeries.setData(points.slice(0, settled) as never);
       const tail = points.slice(Math.max(0, bars.length - 2));
       live.setData(tail as never);
       liveTime = tail.length > 0 ? tail[tail.length - 1].time : null;
@@ -262,7 +262,7 @@ export function createMainSeries(chart: IChartApi, requested: number, colors: Se
       }
       // Bars that were last until now are settled, in order; the live series then holds the new last two.
       while (settled < bars.length - 1) {
-        api.update(mapper.at(bars, settled) as never);
+        settledSeries.update(mapper.at(bars, settled) as never);
         settled += 1;
       }
       const point = mapper.at(bars, index);
