@@ -1,5 +1,5 @@
 import { ab2str, str2ab } from './byte-strings';
-import type { FailureCallback, SuccessCallback } from './rsa-util';
+import { ENCRYPTION_FAILED, type FailureCallback, LOAD_FAILED, type SuccessCallback } from './rsa-util';
 
 /**
  * The same RSA-OAEP steps on the legacy, event-based cryptography object that older web views offer in
@@ -119,24 +119,24 @@ export function encryptPassword(
   try {
     importing = importRsaKey(keyText);
   } catch {
-    reportFailure('Load Public Key Failed', undefined, failure);
+    reportFailure(LOAD_FAILED, undefined, failure);
     return;
   }
-  importing.onerror = (event) => reportFailure('Load Public Key Failed', event, failure);
+  importing.onerror = (event) => reportFailure(LOAD_FAILED, event, failure);
   importing.oncomplete = (event) => {
     let encrypting: LegacyOperation;
     try {
       encrypting = encrypt(resultOf(event, importing), pin);
     } catch {
-      reportFailure('Encryption Failed', undefined, failure);
+      reportFailure(ENCRYPTION_FAILED, undefined, failure);
       return;
     }
-    encrypting.onerror = (failed) => reportFailure('Encryption Failed', failed, failure);
+    encrypting.onerror = (failed) => reportFailure(ENCRYPTION_FAILED, failed, failure);
     encrypting.oncomplete = (done) => {
       try {
         success(btoa(ab2str(resultOf(done, encrypting) as ArrayBuffer)));
       } catch {
-        reportFailure('Encryption Failed', undefined, failure);
+        reportFailure(ENCRYPTION_FAILED, undefined, failure);
       }
     };
   };
