@@ -1,4 +1,4 @@
-import { ab2str, str2ab } from './byte-strings';
+import { ab2str, str2ab, utf8Bytes } from './byte-strings';
 
 /**
  * RSA-OAEP (SHA-256) through the web view's own cryptography, for callers that hold a Base64
@@ -30,7 +30,7 @@ export function importRsaKey(keyText: string): Promise<CryptoKey> {
 }
 
 export function getMessageEncoding(text: string): Uint8Array {
-  return new TextEncoder().encode(text);
+  return utf8Bytes(text);
 }
 
 export function encrypt(publicKey: CryptoKey, text: string): Promise<ArrayBuffer> {
