@@ -151,16 +151,16 @@ interface StartState {
 export class LiveChart {
   static readonly DEBUG_VERSION = CORVANE_CHART_DEBUG_VERSION;
 
-  private marketID: string;
-  private stockID: string;
-  private stockName: string | undefined;
-  private symbol: string;
+  private marketID = '';
+  private stockID = '';
+  private stockName: string | undefined = undefined;
+  private symbol = '';
   private configs: ChartConfig;
   private readonly datafeedConfigs: DatafeedConfiguration;
   private readonly widgetConfigs: WidgetOptions;
   // biome-ignore lint/correctness/noUnusedPrivateClassMembers: read by the fixed-range interaction guard, which never switches these back on
   private readonly initialDisabledFeatures: ReadonlySet<string>;
-  private historicalData: unknown;
+  private historicalData: unknown = [];
   private widget: ChartWidgetApi | null = null;
   private isChartReady = false;
   private isDestroyed = false;
@@ -200,12 +200,12 @@ export class LiveChart {
       configKeys: Object.keys(given),
     });
 
-    this.marketID = String(params?.marketID ?? '');
-    this.stockID = String(params?.stockID ?? '');
-    this.stockName =
-      params?.stockName === undefined || params.stockName === null ? undefined : String(params.stockName);
-    this.historicalData = params?.historicalData ?? [];
-    this.symbol = `${this.marketID}:${this.stockID}`;
+    this.setInstrument(
+      params?.marketID ?? '',
+      params?.stockID ?? '',
+      params?.stockName,
+      params?.historicalData,
+    );
 
     this.configs = normalizeTimezoneConfigs(
       applyMarketSessionDefaults(given, this.marketID),
@@ -511,6 +511,15 @@ export class LiveChart {
 
   // ---- Shared accessors ------------------------------------------------------------------------------
 
+  /** The instrument shown and its rows, as the start and every symbol change give them. */
+  private setInstrument(marketID: unknown, stockID: unknown, stockName: unknown, rows: unknown): void {
+    this.marketID = String(marketID);
+    this.stockID = String(stockID);
+    this.stockName = stockName === undefined || stockName === null ? undefined : String(stockName);
+    this.symbol = `${this.marketID}:${this.stockID}`;
+    this.historicalData = rows ?? [];
+  }
+
   private getChartContainer(): HTMLElement | null {
     return chartContainerOf(document, this.widgetConfigs?.container);
   }
@@ -651,15 +660,9 @@ export class LiveChart {
   /** Shows another instrument; the chart returns to the interval it started with. */
   changeSymbol(params: unknown): void {
     if (!isOptionRecord(params)) throw new TypeError(SYMBOL_PARAMS_NOT_RECORD);
-    if (validateStart(params.marketID, params.stockID, params.historicalData).length > 0) {
-      throw new Error(validateStart(params.marketID, params.stockID, params.historicalData).join('; '));
-    }
-    this.marketID = String(params.marketID);
-    this.stockID = String(params.stockID);
-    this.stockName =
-      params.stockName === undefined || params.stockName === null ? undefined : String(params.stockName);
-    this.symbol = `${this.marketID}:${this.stockID}`;
-    this.historicalData = params.historicalData ?? [];
+    const problems = validateStart(params.marketID, params.stockID, params.historicalData);
+    if (problems.length > 0) throw new Error(problems.join('; '));
+    this.setInstrument(params.marketID, params.stockID, params.stockName, params.historicalData);
     // The legend stays hidden until the next crosshair move, tick or data change.
     this.resetAfterRowsReplaced({ scheduleLastBar: false });
     const widget = this.widget;
