@@ -8,6 +8,7 @@ import { mergePoint, type PointData, type SessionVolumeTracker } from '../histor
 import { parseRawData } from '../historical-chart/chart/data/parse';
 import type { BarRecord } from '../historical-chart/chart/main-chart/types';
 import { type OpenedPage, openPage, PHONE } from '../test/browser/support';
+import { median } from './support';
 
 type Row = [string, number, number, number, number, number];
 
@@ -63,7 +64,6 @@ function tickAt(i: number, period = 'OneMinute'): PointData {
   };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const f = (n: number, digits = 2) => n.toFixed(digits);
 
 /** Merges ticks into the bars the way the container does; answers µs per tick. */

@@ -3,15 +3,10 @@
 import { describe, expect, it } from 'vitest';
 import type { DatafeedBar } from '../live-chart/widget-api';
 import { openPage } from '../test/browser/support';
-import { performanceMetrics } from './support';
+import { median, performanceMetrics } from './support';
 
 const MINUTE = 60_000;
 const START = Date.UTC(2024, 2, 1, 1, 30);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function epochRows(count: number, base = 10): number[][] {
   return Array.from({ length: count }, (_, i) => {

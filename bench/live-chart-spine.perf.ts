@@ -4,14 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { getDataFeed } from '../live-chart/datafeed/adapter';
 import type { DatafeedBar, SymbolInfo } from '../live-chart/widget-api';
 import { openPage } from '../test/browser/support';
+import { median } from './support';
 
 const MINUTE = 60_000;
 const START = Date.UTC(2024, 2, 1, 1, 30);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function epochRows(count: number): unknown[][] {
   return Array.from({ length: count }, (_, i) => [START + i * MINUTE, 10, 11, 9, 10.5, 100, 0]);

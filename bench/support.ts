@@ -1,5 +1,5 @@
-// What the frame-time benchmarks share: figures per frame, their percentiles and summary line, a
-// slowed-down processor, and runs that alternate between the pages compared.
+// What the benchmarks share: the median; and for the frame-time ones, figures per frame, their percentiles
+// and summary line, a slowed-down processor, and runs that alternate between the pages compared.
 import type { Page } from 'playwright-core';
 
 /** One frame at 60 Hz, in ms. */
@@ -16,6 +16,9 @@ export const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 };
+
+/** The middle value; of an even count, the upper of the two in the middle. */
+export const median = (values: number[]) => percentile(values, 50);
 
 export const fixed2 = (n: number) => n.toFixed(2);
 

@@ -4,6 +4,7 @@
 import { describe, it } from 'vitest';
 import { openPage } from '../test/browser/support';
 import type { LabWindow } from '../test/browser/widget/lab';
+import { median } from './support';
 
 const BARS = 20_000;
 const END = Date.UTC(2024, 2, 1, 8, 0);
@@ -80,11 +81,6 @@ async function plainRound(size: { width: number; height: number }): Promise<numb
     await opened.close();
   }
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 describe('ten studies on 20,000 bars', () => {
   it('creation and first paint in the widget, against the same lines on the plain engine', async () => {
