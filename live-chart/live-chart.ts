@@ -57,7 +57,7 @@ import { getDataFeed, type LiveChartDatafeed, type RowsAnswer, updateLatestBar }
 import { convertTimeStringToMilliSeconds } from './datafeed/bar-times';
 import {
   type ChartConfig,
-  findOption,
+  findConfig,
   isOptionRecord,
   normalizeFractionDigits,
   OPTION_KEYS,
@@ -219,10 +219,9 @@ export class LiveChart {
       stockName: this.stockName,
       interval: this.configs.interval,
       chartType: this.configs.chart_type,
-      fixedRange: findOption(OPTION_KEYS.fixed_range, [['configuration', this.configs]])?.value,
-      tradingDayCount: findOption(OPTION_KEYS.trading_day_count, [['configuration', this.configs]])?.value,
-      timeAxisCustomLabels: findOption(OPTION_KEYS.time_axis_custom_labels, [['configuration', this.configs]])
-        ?.value,
+      fixedRange: findConfig(OPTION_KEYS.fixed_range, this.configs)?.value,
+      tradingDayCount: findConfig(OPTION_KEYS.trading_day_count, this.configs)?.value,
+      timeAxisCustomLabels: findConfig(OPTION_KEYS.time_axis_custom_labels, this.configs)?.value,
       session: this.configs.session,
       exchangeTimezone: this.configs.exchangeTimezone,
       displayTimezone: this.configs.displayTimezone,
@@ -409,16 +408,14 @@ export class LiveChart {
     this.activeResolution = resolution;
     this.watchDataLoaded(widget);
     const mode = this.initialFixedRangeMode();
-    const tradingDayCount = findOption(OPTION_KEYS.trading_day_count, [
-      ['configuration', this.configs],
-    ])?.value;
-    const labels = findOption(OPTION_KEYS.time_axis_custom_labels, [['configuration', this.configs]])?.value;
+    const tradingDayCount = findConfig(OPTION_KEYS.trading_day_count, this.configs)?.value;
+    const labels = findConfig(OPTION_KEYS.time_axis_custom_labels, this.configs)?.value;
     const context: TimeAxisLabelContext = {
       data: this.historicalData,
       interval: resolution,
       mode,
       tradingDayCount,
-      dateFormat: findOption(OPTION_KEYS.time_axis_date_format, [['configuration', this.configs]])?.value,
+      dateFormat: findConfig(OPTION_KEYS.time_axis_date_format, this.configs)?.value,
     };
     logCorvaneChartDebug('init:ready-config', {
       initialResolution: resolution,
@@ -624,7 +621,7 @@ export class LiveChart {
   }
 
   getMaxGetBarsRequest(): unknown {
-    const found = findOption(OPTION_KEYS.max_get_bars_request, [['configuration', this.configs]]);
+    const found = findConfig(OPTION_KEYS.max_get_bars_request, this.configs);
     return found ? found.value : defaultValue.max_get_bars_request;
   }
 
@@ -905,10 +902,7 @@ export class LiveChart {
   private initialFixedRangeMode(): FixedRangeModeName | undefined {
     const mode = readConfig(OPTION_KEYS.fixed_range, this.configs);
     if (mode === 'intraday' || mode === 'trading_days') return mode;
-    if (
-      mode === undefined &&
-      findOption(OPTION_KEYS.fixed_range, [['configuration', this.configs]]) === undefined
-    ) {
+    if (mode === undefined && findConfig(OPTION_KEYS.fixed_range, this.configs) === undefined) {
       return readConfig(OPTION_KEYS.intraday, this.configs) ? 'intraday' : undefined;
     }
     return undefined;

@@ -1,6 +1,6 @@
 // Debug lines of the chart modules. Logging is off unless switched on; every line costs only the switch
 // test while it is off. Nothing here may ever break the chart, so every failure is swallowed.
-import { OPTION_KEYS, type OptionSource, readDebugWord, readOption } from '../options';
+import { OPTION_KEYS, type OptionSource, readConfig, readDebugWord } from '../options';
 import { getWidgetLibrary } from '../widget-api';
 import { pageGlobals } from './page-globals';
 
@@ -45,7 +45,7 @@ export function setDebugLogSwitch(
 /** The chart modules read the switch from `debug_log`, then `debugLog` of the configuration. */
 export function applyDebugLogOption(configuration?: OptionSource): void {
   try {
-    setDebugLogSwitch(readOption(OPTION_KEYS.debug_log, [['configuration', configuration]]));
+    setDebugLogSwitch(readConfig(OPTION_KEYS.debug_log, configuration));
   } catch {
     // Diagnostics never break the chart.
   }

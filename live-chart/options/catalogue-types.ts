@@ -111,6 +111,11 @@ export function readOption<T>(key: OptionKey<T>, chain: OptionChain): T {
   return value === undefined ? key.fallback : value;
 }
 
+/** Shorthand for the deciding form of a key in the controller's configuration alone. */
+export function findConfig<T>(key: OptionKey<T>, configs: OptionSource): FoundOptionIn | undefined {
+  return findOption(key, [['configuration', configs]]);
+}
+
 /** Shorthand for a key read from the controller's configuration alone. */
 export function readConfig<T>(key: OptionKey<T>, configs: OptionSource): T {
   return readOption(key, [['configuration', configs]]);
