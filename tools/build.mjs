@@ -11,11 +11,10 @@ const quiet = { logLevel: 'error', configFile: false, root: ROOT, base: './' };
 
 export async function buildAll({
   harness = false,
-  outDir = join(ROOT, 'dist'),
-  harnessOutDir = join(ROOT, 'dev-dist', 'harness'),
+  outDir: dist = join(ROOT, 'dist'),
+  harnessOutDir: harnessDist = join(ROOT, 'dev-dist', 'harness'),
 } = {}) {
   const started = performance.now();
-  const dist = outDir;
   rmSync(dist, { recursive: true, force: true });
 
   // One build per program, so that no chunk is shared between pages and each keeps its assets in its folder.
@@ -62,16 +61,15 @@ export async function buildAll({
   for (const file of [...STATIC_PAGES, ...PROFILES]) copyFileSync(join(ROOT, file), join(dist, file));
 
   if (harness) {
-    const out = harnessOutDir;
-    rmSync(out, { recursive: true, force: true });
-    mkdirSync(out, { recursive: true });
+    rmSync(harnessDist, { recursive: true, force: true });
+    mkdirSync(harnessDist, { recursive: true });
     const harnessRoot = join(ROOT, 'dev', 'harness');
     const harnessPages = readdirSync(harnessRoot).filter((name) => name.endsWith('.html'));
     await build({
       ...quiet,
       root: harnessRoot,
       build: {
-        outDir: out,
+        outDir: harnessDist,
         emptyOutDir: true,
         target: 'es2020',
         rollupOptions: {
