@@ -9,6 +9,11 @@ import { classicEntries, htmlPages, PAGE_FOLDERS, PROFILES, ROOT, STATIC_PAGES }
 // Plain <script src> tags for classic scripts are meant to stay as they are; Vite would warn about each.
 const quiet = { logLevel: 'error', configFile: false, root: ROOT, base: './' };
 
+/** Vite inputs for .html pages given relative to `root`, each named by its path without the extension. */
+function pageInputs(root, pages) {
+  return Object.fromEntries(pages.map((p) => [p.replace(/\.html$/, ''), join(root, p)]));
+}
+
 export async function buildAll({
   harness = false,
   outDir: dist = join(ROOT, 'dist'),
@@ -30,7 +35,7 @@ export async function buildAll({
         target: 'es2020',
         modulePreload: { polyfill: false },
         rollupOptions: {
-          input: Object.fromEntries(pages.map((p) => [p.replace(/\.html$/, ''), join(ROOT, p)])),
+          input: pageInputs(ROOT, pages),
         },
       },
     });
@@ -73,9 +78,7 @@ export async function buildAll({
         emptyOutDir: true,
         target: 'es2020',
         rollupOptions: {
-          input: Object.fromEntries(
-            harnessPages.map((p) => [p.replace(/\.html$/, ''), join(harnessRoot, p)]),
-          ),
+          input: pageInputs(harnessRoot, harnessPages),
         },
       },
     });
