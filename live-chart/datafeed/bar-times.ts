@@ -96,7 +96,8 @@ export function parseLocalDateTimeParts(value: unknown): LocalDateTimeParts | un
 const formatterCache = new Map<string, Intl.DateTimeFormat>();
 const rejectedZones = new Set<string>();
 
-function createZonedFormatter(zone: string): Intl.DateTimeFormat {
+/** A fresh wall-clock formatter of the zone, to the second on a 0-23 hour; throws for a zone the platform refuses. */
+export function createZonedFormatter(zone: string): Intl.DateTimeFormat {
   return new Intl.DateTimeFormat('en-US', {
     timeZone: zone,
     hourCycle: 'h23',

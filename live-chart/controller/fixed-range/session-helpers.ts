@@ -3,7 +3,9 @@
 //
 // Everything here is pure: the zone, the row-time parser and the session text come in as arguments, so the
 // controller keeps the state and these functions keep the arithmetic. The datafeed has wall-clock helpers of
-// its own with a different rounding; the two are deliberately not shared.
+// its own with a different rounding; the two share only the formatter.
+
+import { createZonedFormatter } from '../../datafeed/bar-times';
 
 export const MINUTES_PER_DAY = 1440;
 const SECOND_MS = 1000;
@@ -214,16 +216,7 @@ class ZoneClock {
 
   constructor(zone: string) {
     // Throws for a zone the platform refuses; the caller sees that failure.
-    this.formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
+    this.formatter = createZonedFormatter(zone);
   }
 
   /** The formatter's own answer. */
