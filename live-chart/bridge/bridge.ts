@@ -155,7 +155,7 @@ export class LiveChartBridge {
     this.mInitParams = stored;
     this.diag.applyDebugLogOption(stored);
     applyPrepaintTheme(this.doc, stored, this.search);
-    this.diag.debugLog('Initializing init config:', this.diag.stringify(summarizeBridgeParams(stored)));
+    this.diag.debugLogJson('Initializing init config:', summarizeBridgeParams(stored));
     this.diag.logChartBridge('initParams', { params: summarizeBridgeParams(stored) });
     return true;
   }
@@ -387,7 +387,7 @@ export class LiveChartBridge {
     const request = givenRequest ?? this.createBridgeRequest(rows, rawOptions);
     const chartOptions = asChartOptions(rawOptions);
     const rowFields = { chartOptions, ...summarizeChartData(rows) };
-    this.diag.debugLog('updateData:', this.diag.stringify(summarizeBridgeParams(this.mInitParams)));
+    this.diag.debugLogJson('updateData:', summarizeBridgeParams(this.mInitParams));
     this.logUpdate('updateData:received', request, {
       hasChart: Boolean(this.liveChart),
       isInitializingChart: this.isInitializingChart,

@@ -116,6 +116,18 @@ describe('safe JSON and summaries', () => {
     expect(summarizeDebugData(rows)).toEqual(expected);
   });
 
+  it('writes a label and the JSON of a value while the switch is on, and builds no JSON while it is off', () => {
+    const diagnostics = new PageDiagnostics(window, 'v', 'v');
+    const toJSON = vi.fn(() => ({ stockID: '1' }));
+    diagnostics.debugLogJson('updateData:', { toJSON });
+    expect(vi.mocked(console.log)).not.toHaveBeenCalled();
+    expect(toJSON).not.toHaveBeenCalled();
+
+    globals.CORVANE_CHART_DEBUG_LOG_ENABLED = true;
+    diagnostics.debugLogJson('updateData:', { toJSON });
+    expect(vi.mocked(console.log).mock.calls).toEqual([['updateData:', '{"stockID":"1"}']]);
+  });
+
   it('summarises start parameters with their rows, and writes none as null', () => {
     expect(summarizeBridgeParams({ stockID: '1', historicalData: [[1], [2]] })).toEqual({
       stockID: '1',

@@ -145,8 +145,9 @@ export class PageDiagnostics {
     }
   }
 
-  /** JSON of a value for the plain lines, built whether or not the switch is on. */
-  stringify(value: unknown): string {
-    return safeDebugStringify(value);
+  /** A plain console line of a label and a value's JSON; the JSON is only built while the switch is on. */
+  debugLogJson(label: string, value: unknown): void {
+    if (!this.isDebugLogEnabled()) return;
+    this.debugLog(label, safeDebugStringify(value));
   }
 }
