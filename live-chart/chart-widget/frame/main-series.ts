@@ -38,41 +38,36 @@ interface PointMapper {
 
 const t = (bar: Bar) => bar.time as Time;
 
-const ohlc: PointMapper = {
-  all: (bars) => bars.map((b) => ({ time: t(b), open: b.open, high: b.high, low: b.low, close: b.close })),
-  at: (bars, i) => {
-    const b = bars[i];
-    return { time: t(b), open: b.open, high: b.high, low: b.low, close: b.close };
-  },
-};
+/** A mapper whose points depend on each bar (and those before it) only, so all points are each bar's point. */
+const perBar = (at: PointMapper['at']): PointMapper => ({
+  all: (bars) => bars.map((_, i) => at(bars, i)),
+  at,
+});
 
-const closeValue: PointMapper = {
-  all: (bars) => bars.map((b) => ({ time: t(b), value: b.close })),
-  at: (bars, i) => ({ time: t(bars[i]), value: bars[i].close }),
-};
+const ohlc = perBar((bars, i) => {
+  const b = bars[i];
+  return { time: t(b), open: b.open, high: b.high, low: b.low, close: b.close };
+});
 
-const highLow: PointMapper = {
-  all: (bars) => bars.map((b) => ({ time: t(b), open: b.high, high: b.high, low: b.low, close: b.low })),
-  at: (bars, i) => {
-    const b = bars[i];
-    return { time: t(b), open: b.high, high: b.high, low: b.low, close: b.low };
-  },
-};
+const closeValue = perBar((bars, i) => ({ time: t(bars[i]), value: bars[i].close }));
 
-const columns: PointMapper = {
-  all: (bars) =>
-    bars.map((b, i) => ({ time: t(b), close: b.close, up: i === 0 || b.close >= bars[i - 1].close })),
-  at: (bars, i) => ({
-    time: t(bars[i]),
-    close: bars[i].close,
-    up: i === 0 || bars[i].close >= bars[i - 1].close,
-  }),
-};
+const highLow = perBar((bars, i) => {
+  const b = bars[i];
+  return { time: t(b), open: b.high, high: b.high, low: b.low, close: b.low };
+});
 
-const hlc: PointMapper = {
-  all: (bars) => bars.map((b) => ({ time: t(b), high: b.high, low: b.low, close: b.close })),
-  at: (bars, i) => ({ time: t(bars[i]), high: bars[i].high, low: bars[i].low, close: bars[i].close }),
-};
+const columns = perBar((bars, i) => ({
+  time: t(bars[i]),
+  close: bars[i].close,
+  up: i === 0 || bars[i].close >= bars[i - 1].close,
+}));
+
+const hlc = perBar((bars, i) => ({
+  time: t(bars[i]),
+  high: bars[i].high,
+  low: bars[i].low,
+  close: bars[i].close,
+}));
 
 /** Heikin-Ashi keeps its bodies so that a real-time change of the last bar recomputes one body only. */
 function heikinAshiMapper(): PointMapper {
@@ -233,12 +228,14 @@ export function createMainSeries(chart: IChartApi, requested: number, colors: Se
   let settled = 0;
   /** Time of the live series' last point. */
   let liveTime: Time | null = null;
-  const setLive = (bars: readonly Bar[]) => {
-    const from = Math.max(0, bars.length - 2);
-    const points: Point[] = [];
-    for (let i = from; i < bars.length; i += 1) points.push(mapper.at(bars, i));
+  const showLive = (points: Point[]) => {
     live.setData(points as never);
     liveTime = points.length > 0 ? points[points.length - 1].time : null;
+  };
+  const setLive = (bars: readonly Bar[]) => {
+    const points: Point[] = [];
+    for (let i = Math.max(0, bars.length - 2); i < bars.length; i += 1) points.push(mapper.at(bars, i));
+    showLive(points);
   };
   return {
     code,
@@ -247,9 +244,7 @@ export function createMainSeries(chart: IChartApi, requested: number, colors: Se
       const points = mapper.all(bars);
       settled = Math.max(0, bars.length - 1);
       settledSeries.setData(points.slice(0, settled) as never);
-      const tail = points.slice(Math.max(0, bars.length - 2));
-      live.setData(tail as never);
-      liveTime = tail.length > 0 ? tail[tail.length - 1].time : null;
+      showLive(points.slice(Math.max(0, bars.length - 2)));
       if (code === CHART_TYPE_CODES.BASELINE) {
         const options = { baseValue: { type: 'price', price: baseLevel(bars) } } as never;
         for (const series of both) series.applyOptions(options);
@@ -270,8 +265,8 @@ export function createMainSeries(chart: IChartApi, requested: number, colors: Se
         live.update(point as never);
         return;
       }
-      setLive(bars);
       // A new bar changes the colour of the column after it only; the earlier ones stay as they are.
+      setLive(bars);
     },
     applyColors(next) {
       const options = optionsFor(code, next) as never;
