@@ -1,16 +1,5 @@
 // Number formats of the indicator axes, coordinate boxes and tooltips.
-import { formatLocale } from 'd3-format';
-
-export type NumberFormat = (value: number) => string;
-
-// Oscillators go negative (MACD); traders read a plain hyphen, not the typographic minus.
-const locale = formatLocale({
-  decimal: '.',
-  thousands: ',',
-  grouping: [3],
-  currency: ['$', ''],
-  minus: '-',
-});
+import { type NumberFormat, numberFormat as strictNumberFormat } from '../main-chart/formats';
 
 /** Thousands separators: the volume in the volume tooltip. */
 export const VOLUME_VALUE_FORMAT = ',';
@@ -35,10 +24,10 @@ export function numberFormat(specifier: string): NumberFormat {
   let format = cache.get(specifier);
   if (!format) {
     try {
-      format = locale.format(specifier);
+      format = strictNumberFormat(specifier);
     } catch {
       console.warn(`Invalid number format ignored: ${specifier}`);
-      format = locale.format(FALLBACK_PRICE_FORMAT);
+      format = strictNumberFormat(FALLBACK_PRICE_FORMAT);
     }
     cache.set(specifier, format);
   }
