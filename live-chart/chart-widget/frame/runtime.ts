@@ -15,6 +15,7 @@ import type { Bar, RealtimeOutcome } from '../core/bars';
 import { FrameEventHub } from '../core/events';
 import { DEFAULT_BAR_SPACING, DEFAULT_RIGHT_OFFSET } from '../core/chart-types';
 import { realtimeOutcome } from '../core/bars';
+import { checkCssColor } from '../core/color';
 import type { FrameLink, FrameRuntime } from '../core/protocol';
 import type { FrameServices } from '../core/services';
 import { isIntradayResolution, resolutionSeconds } from '../core/resolution';
@@ -75,11 +76,7 @@ export class ChartFrameRuntime implements FrameRuntime {
     this.features = { ...settings.features };
     this.touchDevice = 'ontouchstart' in win || (win.navigator?.maxTouchPoints ?? 0) > 0;
     const css = (win as Window & { CSS?: typeof CSS }).CSS;
-    this.checkColor = (value) => {
-      if (typeof value !== 'string' || value.trim() === '') return null;
-      const text = value.trim();
-      return css?.supports?.('color', text) ? text : null;
-    };
+    this.checkColor = (value) => checkCssColor(value, css);
 
     installBaseStyle(this.document);
     this.layout = buildLayout(this.document);

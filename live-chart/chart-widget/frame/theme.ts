@@ -1,5 +1,7 @@
 // Colours of the two themes and the main-series colour overrides laid over them.
 
+import type { ColorCheck } from '../core/color';
+
 export type ThemeName = 'dark' | 'light';
 
 export interface Palette {
@@ -64,9 +66,6 @@ export interface UpDown {
   up: string;
   down: string;
 }
-
-/** A colour text the style system accepts, trimmed; null for anything else. */
-export type ColorCheck = (value: unknown) => string | null;
 
 /** Up and down colours of a style: the override when it is a valid colour, else the theme's. */
 export function upDownColors(

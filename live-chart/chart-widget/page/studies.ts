@@ -3,6 +3,7 @@
 
 import type { CustomStudyDefinition, EntityId, PaneApi, StudyInfo, StudyMetaInfo } from '../../widget-api';
 import type { Bar } from '../core/bars';
+import { checkCssColor } from '../core/color';
 import type { FrameRuntime } from '../core/protocol';
 import type { FramePane, StudyData, StudyDrawSpec, StudyPlotDraw } from '../core/services';
 import { type BuiltinStudy, builtinStudy, resolveInputs, type ValueFormat } from '../core/studies/catalog';
@@ -28,9 +29,7 @@ interface StudyRecord {
 }
 
 function colorCheck(value: unknown): string | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const text = value.trim();
-  return typeof CSS !== 'undefined' && CSS.supports?.('color', text) ? text : null;
+  return checkCssColor(value, typeof CSS !== 'undefined' ? CSS : undefined);
 }
 
 function isDefinition(value: unknown): value is CustomStudyDefinition {

@@ -1,6 +1,8 @@
 // Plot styles of a study: the plot's own defaults with the study's overrides laid over them. Override keys
 // name a plot by its title or its id, then a property: "Plot.color", "VWAP.linewidth", "plot_0.visible".
 
+import type { ColorCheck } from '../color';
+
 export interface PlotStyle {
   color: string;
   lineWidth: number;
@@ -14,9 +16,6 @@ export interface StyledPlot {
   lineWidth: number;
   visible?: boolean;
 }
-
-/** A colour text the style system accepts, trimmed; null for anything else. */
-export type ColorCheck = (value: unknown) => string | null;
 
 function flag(value: unknown): boolean | null {
   if (typeof value === 'boolean') return value;
