@@ -1,6 +1,7 @@
 // The widget's configuration: the datafeed configuration record, the widget configuration record
 // with its custom style sheet, the chart-type codes, and the one-time merge of the caller's
 // configuration over the widget configuration (the controller's `updateConfig`).
+import { CHART_CONTAINER_ID } from './controller/frame-access';
 import {
   baseCustomCSS,
   getPrepaintBackgroundCSS,
@@ -67,9 +68,6 @@ export function isChartTypeCode(value: unknown): value is ChartTypeCode {
 
 /** Name under which the custom VWAP study is registered with the widget. */
 export const CUSTOM_VWAP_STUDY_NAME = 'CorVane VWAP';
-
-/** Id of the page's chart container element. */
-export const CHART_CONTAINER_ID = 'chart_container';
 
 export const DEFAULT_TIMEZONE_FALLBACK = 'Asia/Shanghai';
 

@@ -1,9 +1,9 @@
 // What the page script shows by itself: the pre-paint theme, the validation messages and the toast.
 // Every text that may come from outside reaches the document as text.
+import { CHART_CONTAINER_ID } from '../controller/frame-access';
 import { isOptionRecord, OPTION_KEYS, readOption } from '../options';
 import type { InitParams } from './types';
 
-export const CHART_CONTAINER_ID = 'chart_container';
 export const ERROR_ELEMENT_ID = 'error-message';
 export const TOAST_ELEMENT_ID = 'toast';
 export const TOAST_MS = 3000;

@@ -2,10 +2,11 @@
 // stale frame would make every later lookup wrong.
 import { DARK_PANE_BACKGROUND, LIGHT_PANE_BACKGROUND, PAINT_FALLBACK_MS } from './constants';
 
-export const DEFAULT_CHART_CONTAINER_ID = 'chart_container';
+/** Id of the page's chart container element, which the widget configuration names. */
+export const CHART_CONTAINER_ID = 'chart_container';
 
 export function chartContainerOf(doc: Document, containerId: unknown): HTMLElement | null {
-  const id = typeof containerId === 'string' && containerId !== '' ? containerId : DEFAULT_CHART_CONTAINER_ID;
+  const id = typeof containerId === 'string' && containerId !== '' ? containerId : CHART_CONTAINER_ID;
   return doc.getElementById(id);
 }
 
