@@ -257,12 +257,6 @@ export function updateLatestBar(symbolKey: SymbolKey, tick: RealtimeTick): void 
   if (failure !== undefined) throw failure;
 }
 
-/** The cached last bar of a channel (a copy), for the controller's diagnostics and tests. */
-export function cachedLastBar(key: string): DatafeedBar | undefined {
-  const bar = lastBarsCache.get(key);
-  return bar ? copyBar(bar) : undefined;
-}
-
 /** Number of handlers registered on a channel. */
 export function subscriptionHandlerCount(key: string): number {
   return channelToSubscription.get(key)?.handlers.length ?? 0;

@@ -269,9 +269,6 @@ export function convertTimeStringToMilliSeconds(
   return result;
 }
 
-/** A history row as the datafeed reads it: [time, open, high, low, close, volume, amount]. */
-export type HistoricalRowList = readonly unknown[];
-
 export interface DatafeedBarRecord {
   time: number;
   open: number;
