@@ -63,7 +63,6 @@ export interface FrameRuntime {
   setChartType(code: number): void;
   /** Price precision of the symbol: `pricescale` is 10 to the number of decimals, `minmov` its step. */
   setPriceFormat(pricescale: number, minmov: number): void;
-  setTheme(theme: unknown): void;
   applyOverrides(overrides: Record<string, unknown>): void;
   setFeatures(features: Record<string, boolean>): void;
   setAxisZone(zone: string): void;

@@ -56,7 +56,7 @@ export class ChartFrameRuntime implements FrameRuntime {
   private resolution = '1';
   private precision = 2;
   private zone: string;
-  private theme: ThemeName;
+  private readonly theme: ThemeName;
   private overrides: Record<string, unknown>;
   private features: Features;
   private touchDevice: boolean;
@@ -529,11 +529,6 @@ export class ChartFrameRuntime implements FrameRuntime {
   /** A colour text the frame's style system accepts, trimmed; null for anything else. */
   validColor(value: unknown): string | null {
     return this.checkColor(value);
-  }
-
-  setTheme(theme: unknown): void {
-    this.theme = themeName(theme);
-    this.recolor();
   }
 
   currentTheme(): ThemeName {
