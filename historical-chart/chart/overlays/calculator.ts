@@ -40,3 +40,16 @@ export function kitCalculator(indicator: (bars: ChartBar[]) => unknown): Indicat
     indicator(bars);
   });
 }
+
+/** An indicator's value on each bar, kept under the indicator's own key. */
+export function barValue<T>(key: string): {
+  read: (bar: ChartBar) => T | undefined;
+  write: (bar: ChartBar, value: T) => void;
+} {
+  return {
+    read: (bar) => bar[key] as T | undefined,
+    write: (bar, value) => {
+      bar[key] = value;
+    },
+  };
+}

@@ -13,7 +13,7 @@ import {
   wma,
 } from 'react-financial-charts';
 import type { ChartBar, ChartElementFactory, ChartLayout } from '../main-chart/types';
-import { kitCalculator, memoisedCalculator } from './calculator';
+import { barValue, kitCalculator, memoisedCalculator } from './calculator';
 import { BOLLINGER_BAND_FILL, BOLLINGER_COLOURS } from './colours';
 import { numberFormat } from './formats';
 import { writeSimpleMovingAverage, writeWeightedMovingAverage } from './moving-averages';
@@ -62,10 +62,7 @@ function movingAverageBuilder(
       // Keys come from the chart id so that two entries of one kind never share a value.
       const valueKey = `${chartId}P${index + 1}`;
       const lineKey = `${valueKey}A`;
-      const read = (bar: ChartBar) => bar[valueKey] as number | undefined;
-      const write = (bar: ChartBar, value: number) => {
-        bar[valueKey] = value;
-      };
+      const { read, write } = barValue<number>(valueKey);
       const indicator = makeIndicator()
         .id(lineKey as unknown as KitId)
         .options({ windowSize })
@@ -128,14 +125,8 @@ const parabolicSar: InChartBuilder = (chartId, rows, params, layout) => {
     warnIgnored('InChartSAR', params);
     return [];
   }
-  const valueKey = `${chartId}`;
-  const read = (bar: ChartBar) => bar[valueKey] as number | undefined;
-  const indicator = sar()
-    .options({ accelerationFactor, maxAccelerationFactor })
-    .merge((bar: ChartBar, value: number) => {
-      bar[valueKey] = value;
-    })
-    .accessor(read);
+  const { read, write } = barValue<number>(`${chartId}`);
+  const indicator = sar().options({ accelerationFactor, maxAccelerationFactor }).merge(write).accessor(read);
   const origin = takeSecondRow(rows, layout);
   const label = `SAR (${accelerationFactor}, ${maxAccelerationFactor})`;
   const seriesKey = `${chartId}SA`;
@@ -166,13 +157,8 @@ const parabolicSar: InChartBuilder = (chartId, rows, params, layout) => {
 };
 
 const bollinger: InChartBuilder = (chartId, rows, _params, layout) => {
-  const valueKey = `${chartId}`;
-  const read = (bar: ChartBar) => bar[valueKey] as Band | undefined;
-  const indicator = bollingerBand()
-    .merge((bar: ChartBar, value: Band) => {
-      bar[valueKey] = value;
-    })
-    .accessor(read);
+  const { read, write } = barValue<Band>(`${chartId}`);
+  const indicator = bollingerBand().merge(write).accessor(read);
   const options = indicator.options();
   const origin = takeSecondRow(rows, layout);
   const seriesKey = `${chartId}BA`;

@@ -21,7 +21,7 @@ import {
 import { plotBarWidth } from '../data/bar-width';
 import { withOpacity } from '../main-chart/colours';
 import type { ChartBar, ChartElementFactory, ChartLayout, DrawingSettings } from '../main-chart/types';
-import { kitCalculator } from './calculator';
+import { barValue, kitCalculator } from './calculator';
 import {
   MACD_COLOURS,
   rsiColours,
@@ -222,14 +222,8 @@ const relativeStrength: SubChartBuilder = (chartId, height, origin, params, padd
     warnIgnored('RSI', params);
     return undefined;
   }
-  const valueKey = `${chartId}`;
-  const read = (bar: ChartBar) => bar[valueKey] as number | undefined;
-  const indicator = rsi()
-    .options({ windowSize: periods[0] })
-    .merge((bar: ChartBar, value: number) => {
-      bar[valueKey] = value;
-    })
-    .accessor(read);
+  const { read, write } = barValue<number>(`${chartId}`);
+  const indicator = rsi().options({ windowSize: periods[0] }).merge(write).accessor(read);
   const options = indicator.options();
   return subChartFrame({
     chartId,
@@ -270,14 +264,8 @@ const movingAverageConvergence: SubChartBuilder = (chartId, height, origin, para
     return undefined;
   }
   const [fast, slow, signal] = periods;
-  const valueKey = `${chartId}`;
-  const read = (bar: ChartBar) => bar[valueKey] as MacdValue | undefined;
-  const indicator = macd()
-    .options({ fast, slow, signal, sourcePath: 'close' })
-    .merge((bar: ChartBar, value: MacdValue) => {
-      bar[valueKey] = value;
-    })
-    .accessor(read);
+  const { read, write } = barValue<MacdValue>(`${chartId}`);
+  const indicator = macd().options({ fast, slow, signal, sourcePath: 'close' }).merge(write).accessor(read);
   const options = indicator.options();
   return subChartFrame({
     chartId,
@@ -318,13 +306,10 @@ const stochastic: SubChartBuilder = (chartId, height, origin, params, padding, _
   }
   const t = translate ?? englishTexts;
   const [windowSize, dWindowSize, kWindowSize] = periods;
-  const valueKey = `${chartId}`;
-  const read = (bar: ChartBar) => bar[valueKey] as StochasticValue | undefined;
+  const { read, write } = barValue<StochasticValue>(`${chartId}`);
   const indicator = stochasticOscillator()
     .options({ windowSize, dWindowSize, kWindowSize })
-    .merge((bar: ChartBar, value: StochasticValue) => {
-      bar[valueKey] = value;
-    })
+    .merge(write)
     .accessor(read);
   const options = indicator.options();
   return subChartFrame({
