@@ -33,7 +33,7 @@ import { PendingWork } from './controller/pending-work';
 import { mergeTickIntoRows, readRealtimeFields } from './controller/realtime-merge';
 import { changeResolution as runResolutionChange } from './controller/resolution-change';
 import { resolveChartType } from './controller/chart-type';
-import { runDataReload, waitAfterDataRequest } from './controller/data-reload';
+import { runDataReload, subscribeDataLoaded, waitAfterDataRequest } from './controller/data-reload';
 import { rowTimeMs } from './controller/fixed-range/session-helpers';
 import { legendOptionsChange } from './controller/legend-options';
 import { validateStart } from './bridge/page-dom';
@@ -722,23 +722,15 @@ export class LiveChart {
 
   /** Learns the widget's resolution whenever it loads data, also after a change the user made in the widget. */
   private watchDataLoaded(widget: ChartWidgetApi): void {
+    const learn = () => {
+      try {
+        this.activeResolution = widget.activeResolution() || this.activeResolution;
+      } catch {
+        // Keep what was known.
+      }
+    };
     try {
-      const loaded = widget.activeChart().onDataLoaded();
-      const learn = () => {
-        try {
-          this.activeResolution = widget.activeResolution() || this.activeResolution;
-        } catch {
-          // Keep what was known.
-        }
-      };
-      loaded.subscribe(null, learn);
-      this.releaseDataLoadedWatch = () => {
-        try {
-          loaded.unsubscribe(null, learn);
-        } catch {
-          // Gone with the widget.
-        }
-      };
+      this.releaseDataLoadedWatch = subscribeDataLoaded(widget.activeChart(), learn);
     } catch {
       // Without the notice each tick keeps the resolution known from the controller's own changes.
     }

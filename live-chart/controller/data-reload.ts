@@ -9,6 +9,27 @@ export const BUSY_RETRY_MS = 80;
 export const BUSY_RETRY_LIMIT = 25;
 
 /**
+ * Subscribes the handler to the chart's data-loaded notice (once only when asked) and answers its release,
+ * which never fails. Throws when the chart has no notice; each caller knows what to do without one.
+ */
+export function subscribeDataLoaded(
+  chart: Pick<ChartApi, 'onDataLoaded'>,
+  handler: () => void,
+  singleshot = false,
+): () => void {
+  const loaded = chart.onDataLoaded();
+  if (singleshot) loaded.subscribe(null, handler, true);
+  else loaded.subscribe(null, handler);
+  return () => {
+    try {
+      loaded.unsubscribe(null, handler);
+    } catch {
+      // Already gone with the widget.
+    }
+  };
+}
+
+/**
  * Resolves 50 ms after the first of the chart's data-loaded notice and the time-out; never fails. A
  * controller torn down meanwhile settles it at once.
  */
@@ -37,15 +58,7 @@ export function waitAfterDataRequest(
       if (!work.setTimeout(finish, DATA_WAIT_SETTLE_MS)) finish();
     };
     try {
-      const loaded = chart.onDataLoaded();
-      loaded.subscribe(null, trigger, true);
-      unsubscribe = () => {
-        try {
-          loaded.unsubscribe(null, trigger);
-        } catch {
-          // Already gone with the widget.
-        }
-      };
+      unsubscribe = subscribeDataLoaded(chart, trigger, true);
     } catch {
       // Without the notice the time-out alone ends the wait.
     }
@@ -114,16 +127,7 @@ export function runDataReload(inputs: DataReloadInputs): Promise<boolean> {
       finish(resetStep());
     };
     try {
-      const loaded = inputs.chart().onDataLoaded();
-      const onLoaded = () => idleCheck(0);
-      loaded.subscribe(null, onLoaded, true);
-      unsubscribe = () => {
-        try {
-          loaded.unsubscribe(null, onLoaded);
-        } catch {
-          // Already gone with the widget.
-        }
-      };
+      unsubscribe = subscribeDataLoaded(inputs.chart(), () => idleCheck(0), true);
     } catch {
       // The timer alone wakes the check.
     }
