@@ -166,7 +166,7 @@ export class ChartFrameRuntime implements FrameRuntime {
     this.chart.subscribeCrosshairMove(onCross);
     const onResize = () => {
       layAreas(this.layout, this.layout.top.offsetHeight, this.layout.left.offsetWidth);
-      this.syncAxisBox();
+      this.drawAxis();
     };
     this.window.addEventListener('resize', onResize);
     this.cleanups.push(() => {
@@ -207,10 +207,6 @@ export class ChartFrameRuntime implements FrameRuntime {
     const width = `${px}px`;
     if (this.layout.timeAxis.style.width !== width) this.layout.timeAxis.style.width = width;
     this.axis.draw(this.isIntraday(), px);
-  }
-
-  private syncAxisBox(): void {
-    this.drawAxis();
   }
 
   private axisFrame = 0;
