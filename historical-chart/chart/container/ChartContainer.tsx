@@ -345,7 +345,7 @@ export class ChartContainer
           buildIndicatorLists={this.buildIndicatorLists}
           translate={this.translate}
         />
-        {timelineHeight !== -1 && (
+        {this.hasTimeline() && (
           <TimelineSlot
             data={data}
             height={timelineHeight}
