@@ -149,7 +149,6 @@ export class ZULStockChart implements ChartMethodRef {
       this.controlHostId = CONTROL_HOST;
       this.editHostId = EDIT_HOST;
     }
-    this.timeLineHeight = 100;
     this.changeLayout('Light');
   }
 
