@@ -30,6 +30,11 @@ import {
 import { applyMarketSessionDefaults, marketSessionDefaults } from './controller/market-session';
 import { markTiming, pageGlobals, showPageToast } from './controller/page-globals';
 import { PendingWork } from './controller/pending-work';
+import {
+  releaseVisibilityMask,
+  setVisibilityMask,
+  type VisibilityMaskState,
+} from './controller/visibility-mask';
 import { mergeTickIntoRows, readRealtimeFields } from './controller/realtime-merge';
 import { changeResolution as runResolutionChange } from './controller/resolution-change';
 import { resolveChartType } from './controller/chart-type';
@@ -182,6 +187,11 @@ export class LiveChart {
   // Fixed-range view state, set by the view requests and read by the data path.
   private intradayActive = false;
   private fixedRangeActive = false;
+
+  // The nested visibility mask of the chart container: the transition mask and the pane-resize mask hold
+  // levels of it.
+  private paneResizeMaskDepth = 0;
+  private paneResizeMaskPreviousVisibility: string | undefined = undefined;
 
   private readonly datafeed: LiveChartDatafeed;
   private toolbarMenuHook: ToolbarMenuHook | null = null;
@@ -481,6 +491,7 @@ export class LiveChart {
       this.clearNativeLoadingHold();
       void this.hideInitLoadingCover({ immediate: true });
       this.endFixedRangeTransitionMask();
+      this.releaseChartVisibilityMask();
       this.cancelOhlcLegendFitTimer();
       this.clearHiddenIndicatorLegendGuard();
       this.clearMovingAverageLegendGuard();
@@ -532,6 +543,25 @@ export class LiveChart {
   /** Two animation frames of the page (32 ms where there are none). */
   private afterNextPaint(): Promise<void> {
     return afterTwoFrames(window);
+  }
+
+  /** Adds (on) or removes one level of the chart container's visibility mask. */
+  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: held by the transition mask and the pane-resize mask
+  private setChartVisibilityMask(on: boolean): void {
+    this.storeVisibilityMask(setVisibilityMask(this.getChartContainer(), this.visibilityMaskState(), on));
+  }
+
+  private releaseChartVisibilityMask(): void {
+    this.storeVisibilityMask(releaseVisibilityMask(this.getChartContainer(), this.visibilityMaskState()));
+  }
+
+  private visibilityMaskState(): VisibilityMaskState {
+    return { depth: this.paneResizeMaskDepth, previousVisibility: this.paneResizeMaskPreviousVisibility };
+  }
+
+  private storeVisibilityMask(state: VisibilityMaskState): void {
+    this.paneResizeMaskDepth = state.depth;
+    this.paneResizeMaskPreviousVisibility = state.previousVisibility;
   }
 
   private getExchangeTimezone(): string {
