@@ -38,6 +38,20 @@ function encodeValue(value: unknown): string {
   return UNRESERVED.test(text) ? text : encodeURIComponent(text);
 }
 
+// In a Unicode-aware pattern a surrogate matches only where it stands alone, unpaired.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/**
+ * Logins and PINs must be well-formed text: anything else would be turned into some other text on its way
+ * to UTF-8 (an object by its own toString, a lone surrogate as U+FFFD), and two different inputs would then
+ * encrypt the same.
+ */
+function requireText(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new TypeError(`The ${what} must be text`);
+  if (LONE_SURROGATE.test(value)) throw new TypeError(`The ${what} is not well-formed text`);
+  return value;
+}
+
 export function validateSpecial(text: string): boolean {
   return typeof text === 'string' && SPECIAL_CHARACTERS.test(text);
 }
@@ -66,13 +80,22 @@ export function createPage(env: () => PageEnv) {
     return aes.base64Encode(aes.encryptECB(keyBytes, aes.utf8Encode(text)));
   }
 
-  function encryptUsername(key: KeyReader, text: string): string {
-    if (text === undefined || text === null) return text;
-    // The key is checked even for a phone-number login that goes out as it is: a call without a usable
-    // key fails before anything is sent, so a login never leaves in the clear because a key was lost.
-    key.bytes();
-    if (PHONE_LOGIN.test(text)) return text;
-    return encryptText(key, text);
+  /**
+   * The login goes back unchanged when it is absent, when no key is given, or when it is a phone number;
+   * the native side supplied it, so nothing leaves that it did not already have. A key that is given but
+   * unusable fails the call for every other login, before anything is sent.
+   */
+  function encryptUsername(key: KeyReader | undefined, text: unknown): string {
+    if (text === undefined || text === null) return text as unknown as string;
+    const login = requireText(text, 'login identifier');
+    if (key === undefined || PHONE_LOGIN.test(login)) return login;
+    return encryptText(key, login);
+  }
+
+  /** An absent key (undefined or null) gives no reader: the login then goes back as it came. */
+  function withUsernameKey<T>(key: unknown, run: (reader: KeyReader | undefined) => T): T {
+    if (key === undefined || key === null) return run(undefined);
+    return withKey(key as string, run);
   }
 
   function withKey<T>(key: string, run: (reader: KeyReader) => T): T {
@@ -89,12 +112,12 @@ export function createPage(env: () => PageEnv) {
   }
 
   function doUsernameEncryption(key: string, text: string): string {
-    return withKey(key, (reader) => encryptUsername(reader, text));
+    return withUsernameKey(key, (reader) => encryptUsername(reader, text));
   }
 
   /** Upper case by the device locale's rules (a Turkish device upper-cases "i" to "İ"). */
   function localeUpperCase(pin: string): string {
-    return pin.toLocaleUpperCase(env().locale());
+    return requireText(pin, 'PIN').toLocaleUpperCase(env().locale());
   }
 
   function pinBlock(modulus: string, exponent: string, challenge: string, pin: string): string {
@@ -121,12 +144,10 @@ export function createPage(env: () => PageEnv) {
     loginid: string,
     key: string,
   ): string {
-    let pinText = '';
-    const [login, aesPin] = withKey(key, (reader) => {
-      const name = encryptUsername(reader, loginid);
-      pinText = validateSpecial(pin) ? pin : pin.toUpperCase();
-      return [name, encryptText(reader, pinText)];
-    });
+    const login = withUsernameKey(key, (reader) => encryptUsername(reader, loginid));
+    const pinGiven = requireText(pin, 'PIN');
+    const pinText = validateSpecial(pinGiven) ? pinGiven : pinGiven.toUpperCase();
+    const aesPin = doPasswordEncryption(key, pinText);
     const block = pinBlock(modulus, exponent, challenge, pinText);
     env().link.navigate(
       `native://encryptContent?Content=${encodeValue(block)}&LoginID=${encodeValue(login)}&Pin=${encodeValue(aesPin)}`,
