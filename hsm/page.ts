@@ -74,10 +74,16 @@ export function createPage(env: () => PageEnv) {
   type KeyReader = ReturnType<typeof keyReader>;
 
   function encryptText(key: KeyReader, text: string): string {
+    return encryptTexts(key, [text])[0];
+  }
+
+  /** Each text on its own, Base64, under one key schedule for all of them. */
+  function encryptTexts(key: KeyReader, texts: string[]): string[] {
     const { aes } = env();
     const keyBytes = key.bytes();
-    if (typeof text !== 'string') throw new TypeError('The text to encrypt must be a string');
-    return aes.base64Encode(aes.encryptECB(keyBytes, aes.utf8Encode(text)));
+    for (const text of texts)
+      if (typeof text !== 'string') throw new TypeError('The text to encrypt must be a string');
+    return aes.encryptECBEach(keyBytes, texts.map(aes.utf8Encode)).map(aes.base64Encode);
   }
 
   /**
@@ -144,10 +150,18 @@ export function createPage(env: () => PageEnv) {
     loginid: string,
     key: string,
   ): string {
-    const login = withUsernameKey(key, (reader) => encryptUsername(reader, loginid));
+    const loginGiven =
+      loginid === undefined || loginid === null ? loginid : requireText(loginid, 'login identifier');
     const pinGiven = requireText(pin, 'PIN');
     const pinText = validateSpecial(pinGiven) ? pinGiven : pinGiven.toUpperCase();
-    const aesPin = doPasswordEncryption(key, pinText);
+    // The PIN always needs the key, so the login's exemptions for a missing key do not arise here; an
+    // encrypted login and the PIN share one key schedule.
+    const [login, aesPin] = withKey(key, (reader) => {
+      if (loginGiven === undefined || loginGiven === null || PHONE_LOGIN.test(loginGiven)) {
+        return [loginGiven, encryptText(reader, pinText)];
+      }
+      return encryptTexts(reader, [loginGiven, pinText]);
+    });
     const block = pinBlock(modulus, exponent, challenge, pinText);
     env().link.navigate(
       `native://encryptContent?Content=${encodeValue(block)}&LoginID=${encodeValue(login)}&Pin=${encodeValue(aesPin)}`,
