@@ -3,14 +3,14 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AESCipher } from './E2EEv41/aes-cipher';
 import type { E2EEComponent } from './E2EEv41/e2ee-operations';
 import { JXConstant } from './E2EEv41/jx-constant';
-import { component } from './E2EEv41/testing/component';
+import { component } from './E2EEv41/test-support/component';
 import {
   aesEcbDecrypt,
   makeKeyPair,
   openPinBlock,
   type TestKeyPair,
   verifyMacPair,
-} from './E2EEv41/testing/pin-block-oracle';
+} from './E2EEv41/test-support/pin-block-oracle';
 import { createPage, type PageEnv } from './page';
 
 const KEY = Buffer.from('0123456789abcdef').toString('base64');

@@ -6,8 +6,8 @@ import { JXEntropy } from './entropy';
 import { JXConstant as C } from './jx-constant';
 import { jxError } from './jx-error-check';
 import { JXErrorID } from './jx-error-id';
-import { component, componentParts } from './testing/component';
-import { makeKeyPair, openPinBlock, type TestKeyPair, verifyMacPair } from './testing/pin-block-oracle';
+import { component, componentParts } from './test-support/component';
+import { makeKeyPair, openPinBlock, type TestKeyPair, verifyMacPair } from './test-support/pin-block-oracle';
 
 const ACCOUNT = '123456789012';
 const CHALLENGE = '48213077';

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { JXErrorID } from './jx-error-id';
 import { maxMessageLength, modPow, oaepEncrypt, parsePublicKey } from './rsa-oaep';
-import { makeKeyPair, oaepDecrypt, type TestKeyPair } from './testing/pin-block-oracle';
+import { makeKeyPair, oaepDecrypt, type TestKeyPair } from './test-support/pin-block-oracle';
 
 const seed = () => Uint8Array.from(randomBytes(32));
 

@@ -6,7 +6,7 @@ import {
   openPinBlock,
   type TestKeyPair,
   verifyMacPair,
-} from '../../../hsm/E2EEv41/testing/pin-block-oracle';
+} from '../../../hsm/E2EEv41/test-support/pin-block-oracle';
 import { type OpenedPage, openPage, pageUrl } from '../support';
 
 const PATH = 'hsm/hsm.html';
