@@ -48,8 +48,13 @@ export function encryptECBEach(key: Uint8Array, texts: readonly Uint8Array[]): U
   });
   const sealed = ecb(key, { disablePadding: true }).encrypt(joined);
   joined.fill(0);
+  const out: Uint8Array[] = [];
   offset = 0;
-  return padded.map((length) => sealed.subarray(offset, (offset += length)));
+  for (const length of padded) {
+    out.push(sealed.subarray(offset, offset + length));
+    offset += length;
+  }
+  return out;
 }
 
 /** CBC with PKCS7 padding under a 16-byte IV. Ciphertext alone; the caller keeps the IV. */
