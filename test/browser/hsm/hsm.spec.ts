@@ -135,6 +135,20 @@ describe('credential page in Chromium', () => {
     expect(opened.openedWindows).toHaveLength(before.windows);
   });
 
+  it('sends a login without a key, or a phone-number login under any key, back unchanged', async () => {
+    const answers = await opened.page.evaluate(() => {
+      const w = window as unknown as PageWindow;
+      return [
+        w.encryptAccountContent('trader01', undefined as unknown as string),
+        w.encryptAccountContent('12345678', ''),
+        w.encryptAccountContent('87654321', '%%%'),
+      ];
+    });
+    expect(answers).toEqual(['trader01', '12345678', '87654321']);
+    const expected = answers.map((login) => `native://encryptAccountContent?LoginID=${login}`);
+    await expect.poll(() => expected.every((url) => opened.nativeUrls.includes(url))).toBe(true);
+  });
+
   it('offers RSA-OAEP through the web view cryptography to other callers', async () => {
     const ciphertext = await opened.page.evaluate(
       (spki) =>
