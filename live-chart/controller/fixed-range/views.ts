@@ -15,7 +15,12 @@ import {
 } from './range-lock';
 import { type NudgeHost, type RepaintNudgeOptions, scheduleChartRepaintNudges } from './repaint-nudges';
 import { afterFrames, requestFrame } from './scheduling';
-import { type FixedRangeMode, resolveFixedRangeViewTarget, type TargetInputs } from './targets';
+import {
+  type FixedRangeMode,
+  type FixedRangeTarget,
+  resolveFixedRangeViewTarget,
+  type TargetInputs,
+} from './targets';
 import {
   beginFixedRangeTransitionMask,
   completeFixedRangeTransitionMask,
@@ -282,6 +287,16 @@ export function setFixedRangeView(
     host.log('fixed-range:set-view-skip', { reason: 'no target', mode, resolution });
     return false;
   }
+  applyFixedRangeTarget(host, target, options);
+  return true;
+}
+
+/** Begins the request of the target's mode and hands the target to the lock (when the chart is ready). */
+export function applyFixedRangeTarget(
+  host: FixedRangeHost,
+  target: FixedRangeTarget,
+  options: FixedRangeViewOptions = {},
+): number {
   const immediate = options.immediate === true;
   const deferUntilDataLoaded = options.deferUntilDataLoaded === true;
   const directTimeScaleAfterDataLoaded = options.directTimeScaleAfterDataLoaded === true;
@@ -289,7 +304,7 @@ export function setFixedRangeView(
     options.retryDelays === undefined ? DEFAULT_VIEW_RETRY_DELAYS : readRetryDelays(options.retryDelays);
   const requestId = beginTimescaleRequest(host, target.mode);
   host.log('fixed-range:set-view', { mode: target.mode, requestId, target, immediate, deferUntilDataLoaded });
-  if (!host.isReady()) return true;
+  if (!host.isReady()) return requestId;
   applyFixedVisibleRange(
     lockHost(host),
     host.activeChart(),
@@ -310,7 +325,7 @@ export function setFixedRangeView(
         : undefined,
     },
   );
-  return true;
+  return requestId;
 }
 
 /** A view with `immediate` defaulting to the given value. */

@@ -25,8 +25,9 @@ interface ViewReading {
 
 async function reading(page: OpenedPage): Promise<ViewReading> {
   return page.page.evaluate(() => {
-    const widget = (window as unknown as { chartWidget: import('../../../live-chart/widget-api').ChartWidgetApi })
-      .chartWidget;
+    const widget = (
+      window as unknown as { chartWidget: import('../../../live-chart/widget-api').ChartWidgetApi }
+    ).chartWidget;
     const chart = widget.activeChart();
     const ts = chart.getTimeScale();
     const range = chart.getVisibleRange();
