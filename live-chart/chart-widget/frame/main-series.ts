@@ -241,7 +241,7 @@ export function createMainSeries(chart: IChartApi, requested: number, colors: Se
     fontSize: () => chart.options().layout.fontSize,
   });
   live.attachPrimitive(cover);
-  const valueOf = (point: Point | undefined): number | null => {
+  const tagValue = (point: Point | undefined): number | null => {
     const value = point ? (point.close ?? point.value) : undefined;
     return typeof value === 'number' && Number.isFinite(value) ? value : null;
   };
@@ -252,7 +252,7 @@ export function createMainSeries(chart: IChartApi, requested: number, colors: Se
   const showLive = (points: Point[]) => {
     live.setData(points as never);
     liveTime = points.length > 0 ? points[points.length - 1].time : null;
-    lastValue = valueOf(points[points.length - 1]);
+    lastValue = tagValue(points[points.length - 1]);
   };
   const setLive = (bars: readonly Bar[]) => {
     const points: Point[] = [];
@@ -302,7 +302,7 @@ export function createMainSeries(chart: IChartApi, requested: number, colors: Se
       const point = mapper.at(bars, index);
       if (index === bars.length - 1 && point.time === liveTime) {
         live.update(point as never);
-        lastValue = valueOf(point);
+        lastValue = tagValue(point);
         return;
       }
       // A new bar changes the colour of the column after it only; the earlier ones stay as they are.
