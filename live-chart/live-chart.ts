@@ -1015,7 +1015,7 @@ export class LiveChart {
   ): void {}
 
   /** Stores the label option and context of an update, and redraws the labels or removes them. */
-  setTimeAxisCustomLabels(labels: unknown, context?: TimeAxisLabelContext): void {
+  setTimeAxisCustomLabels(labels: unknown, context?: TimeAxisLabelContext | Record<string, unknown>): void {
     this.logTimeAxisLabelRequest(labels, context);
     const change = timeAxisLabelOptionChange(this.configs, labels, context);
     this.configs = change.configs;

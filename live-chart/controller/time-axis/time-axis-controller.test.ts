@@ -2,7 +2,7 @@
 // hidden for good.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiveChart } from '../../live-chart';
-import { installFakeWidgetLibrary, uninstallFakeWidgetLibrary } from '../fake-widget';
+import { installFakeWidgetLibrary, uninstallFakeWidgetLibrary } from '../../test-support/fake-widget';
 
 const ROWS = [
   ['2024-03-05 09:30', 10, 11, 9, 10.5, 100, 0],

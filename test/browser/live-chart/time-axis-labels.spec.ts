@@ -1,7 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { OpenedPage } from '../support';
+import { type OpenedPage, screenshotPath } from '../support';
 import { callPage, HKEX, minuteRows, openLiveChart, settle, waitForStart } from './page';
 
 let opened: OpenedPage | undefined;
@@ -10,13 +8,8 @@ afterEach(async () => {
   opened = undefined;
 });
 
-const SCREENSHOTS = join(process.cwd(), '.cache', 'screenshots');
-
-async function screenshot(o: OpenedPage, name: string): Promise<string> {
-  const path = join(SCREENSHOTS, `${name}.png`);
-  mkdirSync(dirname(path), { recursive: true });
-  await o.page.screenshot({ path });
-  return path;
+async function screenshot(o: OpenedPage, name: string): Promise<void> {
+  await o.page.screenshot({ path: screenshotPath(`${name}.png`) });
 }
 
 interface StripGeometry {
@@ -181,5 +174,49 @@ describe('the time-axis label strip', () => {
     });
     await settle(opened, 100);
     await screenshot(opened, 'time-axis-strip-markup');
+  });
+});
+
+describe('the strip’s own rules', () => {
+  it('thins crowded middle labels so that no two shown labels overlap, and keeps both ends', async () => {
+    opened = await openLiveChart();
+    await startChart(opened);
+    await markIntradayView(opened);
+    const dates = Array.from({ length: 12 }, (_, i) => `Day ${i + 1}`);
+    await setLabels(opened, dates);
+    await waitForStripOverAxis(opened);
+    await settle(opened, 50);
+    const { labels } = await stripGeometry(opened);
+    const shown = labels.filter((label) => !label.hidden);
+    expect(shown[0].text).toBe('Day 1');
+    expect(shown[shown.length - 1].text).toBe('Day 12');
+    expect(shown.length).toBeLessThan(12);
+    expect(shown.length).toBeGreaterThan(2);
+    for (let i = 1; i < shown.length; i++) expect(shown[i].left).toBeGreaterThanOrEqual(shown[i - 1].right);
+
+    // Two labels are never thinned, even on top of each other.
+    await setLabels(opened, [
+      { label: 'Left', position: 0.5 },
+      { label: 'Right', position: 0.5 },
+    ]);
+    await settle(opened, 50);
+    expect((await stripGeometry(opened)).labels.map((label) => label.hidden)).toEqual([false, false]);
+  });
+
+  it('paints the cover band in a given colour only when it is a colour', async () => {
+    opened = await openLiveChart();
+    await startChart(opened);
+    await markIntradayView(opened);
+    const band = async (backgroundColor: string) => {
+      await setLabels(opened as OpenedPage, { labels: ['Open', 'Close'], backgroundColor });
+      await waitForStripOverAxis(opened as OpenedPage);
+      return (opened as OpenedPage).page.evaluate(() => {
+        const strip = document.querySelector('.corvane-time-axis-custom-labels') as HTMLElement;
+        return getComputedStyle(strip, '::before').backgroundColor;
+      });
+    };
+    expect(await band('rgb(10, 20, 30)')).toBe('rgb(10, 20, 30)');
+    // Not a colour: the theme's chart background stands in.
+    expect(await band('url(https://example.invalid/x.png)')).toBe('rgb(255, 255, 255)');
   });
 });
