@@ -36,15 +36,9 @@ export function prepareData(
     .inputDateAccessor((bar: ChartBar) => bar.date)
     .setLocale(timeLocaleFor(locale), tickFormats ? { ...KIT_TICK_FORMATS, ...tickFormats } : undefined);
   const scaled = provider(bars as ChartBar[]);
-  // The scale hands back fresh copies of the bars, so calculators never write into the container's list,
-  // and those that can write in place need no copy of their own.
-  let data: ChartBar[] = scaled.data;
-  for (const element of [...built.inChart, ...built.subCharts]) {
-    const calculate = element.calculator;
-    if (!calculate) continue;
-    if (calculate.writeInPlace) calculate.writeInPlace(data);
-    else data = calculate(data);
-  }
+  // The scale hands back fresh copies of the bars, so calculators never write into the container's list.
+  const data: ChartBar[] = scaled.data;
+  for (const element of [...built.inChart, ...built.subCharts]) element.calculator?.run(data, 0);
   const priceReaders: PreparedData['priceReaders'] = [];
   for (const element of built.inChart) if (element.yAccessor) priceReaders.push(element.yAccessor);
   return {

@@ -84,13 +84,12 @@ export interface DrawingSettings extends ChartLayout {
 }
 
 /**
- * An indicator calculator: adds its values to the bars it is given and returns them. One that can
- * also write straight into bars its caller owns says so with `writeInPlace`, which spares a copy
- * of every bar per indicator.
+ * An indicator calculator: writes its values into the bars it is given, from bar `from` on (0: all of
+ * them). Values before `from` are left as they are, so a tick that changes the last bar costs one tail.
  */
-export type IndicatorCalculator = ((bars: ChartBar[]) => ChartBar[]) & {
-  writeInPlace?: (bars: ChartBar[]) => void;
-};
+export interface IndicatorCalculator {
+  run(bars: ChartBar[], from: number): void;
+}
 
 /**
  * One element of the in-chart or sub-chart lists. In-chart elements render inside the price
