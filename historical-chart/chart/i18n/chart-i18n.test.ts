@@ -38,8 +38,13 @@ describe('switching languages', () => {
     expect(['Display', 'Volume', 'Date', 'ON'].map((id) => chartI18n.t(id))).toEqual(texts);
   });
 
-  it('takes the catalogs\' own spelling of a tag given in another case', () => {
-    expect(['zh-hans', ' ZH-hant ', 'EN', 'fr'].map(activateLocale)).toEqual(['zh-Hans', 'zh-Hant', 'en', 'fr']);
+  it("takes the catalogs' own spelling of a tag given in another case", () => {
+    expect(['zh-hans', ' ZH-hant ', 'EN', 'fr'].map(activateLocale)).toEqual([
+      'zh-Hans',
+      'zh-Hant',
+      'en',
+      'fr',
+    ]);
   });
 
   it('reads the texts of one language whatever language is active', () => {

@@ -214,7 +214,9 @@ describe('indicator values against the definitions', () => {
       '13': refStochastic(bars, 14, 5, 3),
     };
     for (const [key, values] of Object.entries(expected)) {
-      values.forEach((value, i) => expectClose(data[i][key], value, `${key} at bar ${i}`));
+      values.forEach((value, i) => {
+        expectClose(data[i][key], value, `${key} at bar ${i}`);
+      });
     }
     // Volume: the overlay and the sub-chart plot each bar's own volume, untouched by the others.
     expect(built.subCharts.map((chart) => chart.key)).toEqual(['3', '10', '11', '12', '13']);
