@@ -179,7 +179,7 @@ describe('main chart', () => {
     expect(seen).toHaveLength(1);
     render({ buildIndicatorLists: builder, inChartList: [] });
     expect(seen).toHaveLength(2);
-    expect(Object.keys(seen[1][0]).sort()).toEqual([
+    expect(Object.keys(seen[1][1]).sort()).toEqual([
       'close',
       'date',
       'high',

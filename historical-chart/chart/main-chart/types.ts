@@ -135,8 +135,11 @@ export interface MainChartView {
 
 /** What the main chart answers to its container (and, through it, to the timeline). */
 export interface MainChartHandle {
-  /** Replaces the drawn bars; `done` runs once they are drawn. */
-  setData(bars: readonly BarRecord[], done?: () => void): void;
+  /**
+   * Replaces the drawn bars; `done` runs once they are drawn. `changedFrom`: the first bar that differs from
+   * the last hand-over (0 or absent: take them all anew).
+   */
+  setData(bars: readonly BarRecord[], done?: () => void, changedFrom?: number): void;
   /** Shows that x domain, then calls `done`; does nothing (and never calls `done`) before the canvas exists. */
   xAxisZoom(domain: XDomain, done?: () => void): void;
   /** Arms a drawing tool, or "Undo" / "Clear" the drawings. */

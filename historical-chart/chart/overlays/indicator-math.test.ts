@@ -282,15 +282,17 @@ describe('tails', () => {
       live.push({ ...history[i] });
       for (const c of calculators) c.run(live, live.length - 1);
     }
-    const full = live.map(({ date, open, high, low, close, volume, pclose }) => ({
-      date,
-      open,
-      high,
-      low,
-      close,
-      volume,
-      pclose,
-    }));
+    const full = live.map(
+      ({ date, open, high, low, close, volume, pclose }): ChartBar => ({
+        date,
+        open,
+        high,
+        low,
+        close,
+        volume,
+        pclose,
+      }),
+    );
     for (const c of calculators) c.run(full, 0);
     const keys = ['100P1', '100P2', '101P1', '102P1', '103', '104', '10', '11', '12'];
     full.forEach((bar, i) => {
