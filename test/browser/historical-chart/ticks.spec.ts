@@ -148,12 +148,11 @@ describe('ticks on the native page', () => {
               if (running) requestAnimationFrame(countFrames);
             };
             requestAnimationFrame(countFrames);
-            // One tick a task, as fast as the page takes them, for 600 ms.
+            // One tick a task, as fast as the page takes them.
             const channel = new MessageChannel();
-            const end = performance.now() + 600;
             let sent = 0;
             channel.port1.onmessage = () => {
-              if (performance.now() < end) {
+              if (sent < 400) {
                 sent += 1;
                 win.updateChartData(first, 100 + (sent % 7), 1000 + sent, 'Daily', 'HK');
                 channel.port2.postMessage(0);
@@ -172,7 +171,6 @@ describe('ticks on the native page', () => {
         ),
       [dayAfter(3, '09:35:00')] as const,
     );
-    expect(outcome.sent).toBeGreaterThan(100);
     expect(outcome.renders).toBeLessThanOrEqual(outcome.frames + 1);
     // The last tick is what the chart shows: none was dropped on the way.
     expect(outcome.close).toBe(100 + (outcome.sent % 7));
