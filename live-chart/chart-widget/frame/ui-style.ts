@@ -10,7 +10,7 @@ export const LEFT_TOOLBAR_WIDTH = 38;
 const DARK = `html.${WIDGET_DARK_THEME_CLASS}`;
 
 const UI_STYLE = `
-.legend-l31H9iuA { position: absolute; left: 0; top: 0; max-width: calc(100% - 70px); box-sizing: border-box;
+.legend-l31H9iuA { position: absolute; left: 0; top: 0; right: 70px; box-sizing: border-box;
   padding: 4px 6px; color: #131722; font: 13px/18px -apple-system, BlinkMacSystemFont, "Trebuchet MS", Roboto, Ubuntu, sans-serif;
   z-index: 2; }
 .chart-gui-wrapper > .legend-l31H9iuA { pointer-events: none; }
