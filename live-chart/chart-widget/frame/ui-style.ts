@@ -16,6 +16,7 @@ const UI_STYLE = `
 .chart-gui-wrapper > .legend-l31H9iuA { pointer-events: none; }
 ${DARK} .legend-l31H9iuA { color: #d1d4dc; }
 .legendMainSourceWrapper-l31H9iuA { display: flex; flex-wrap: wrap; }
+.legendMainSourceWrapper-l31H9iuA > .series-l31H9iuA { flex: 1 1 auto; }
 .legend-l31H9iuA .item-l31H9iuA { display: flex; flex-wrap: wrap; align-items: baseline; column-gap: 6px; min-height: 20px; max-width: 100%; }
 .legend-l31H9iuA .item-l31H9iuA[hidden], .legend-l31H9iuA .blockHidden-e6PF69Df { display: none; }
 .noWrapWrapper-l31H9iuA, .titlesWrapper-l31H9iuA, .titleWrapper-l31H9iuA { display: flex; align-items: baseline; column-gap: 6px; white-space: nowrap; }

@@ -279,6 +279,8 @@ export function clearNativeOhlcLegendSlots(doc: Document | null | undefined): vo
     element.removeAttribute(SAVED_DISPLAY);
     element.removeAttribute(SAVED_VISIBILITY);
     element.removeAttribute(SAVED_POINTER_EVENTS);
+    // An element that had no inline style gets none back, not an empty attribute.
+    if (element.getAttribute('style') === '') element.removeAttribute('style');
   }
 }
 

@@ -1,5 +1,7 @@
 // Drives the live chart page with the page's own OHLC legend: starts it with legend options, moves the
 // widget's crosshair by notice, and reads the page's legend and the widget's value items in the frame.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import type { OpenedPage, OpenOptions } from '../../support';
 import { callPage, HKEX, minuteRows, openLiveChart, settle, waitForStart } from '../page';
@@ -42,8 +44,9 @@ export async function startLegendChart(start: LegendStart = {}): Promise<OpenedP
 /** Emits a crosshair notice to the page, as the widget does when the user moves it. */
 export async function moveCrosshair(opened: OpenedPage, time: number | undefined): Promise<void> {
   await opened.page.evaluate((time) => {
-    const controls = (window as unknown as { FrameCharts: { testControls: { emitCrosshairMoved(n: unknown): void } } })
-      .FrameCharts.testControls;
+    const controls = (
+      window as unknown as { FrameCharts: { testControls: { emitCrosshairMoved(n: unknown): void } } }
+    ).FrameCharts.testControls;
     controls.emitCrosshairMoved(time === undefined ? {} : { time });
   }, time);
 }
@@ -114,22 +117,26 @@ export async function widgetValueItems(
   opened: OpenedPage,
 ): Promise<Array<{ title: string; value: string; visible: boolean }>> {
   return chartFrame(opened).evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.legendMainSourceWrapper-l31H9iuA [class*="valueItem-"]')].map(
-      (item) => {
-        const style = getComputedStyle(item);
-        const box = item.getBoundingClientRect();
-        return {
-          title: item.querySelector('[class*="valueTitle-"]')?.textContent ?? '',
-          value: item.querySelector('[class*="valueValue-"]')?.textContent ?? '',
-          visible: style.visibility !== 'hidden' && style.display !== 'none' && box.width > 0,
-        };
-      },
-    ),
+    [
+      ...document.querySelectorAll<HTMLElement>('.legendMainSourceWrapper-l31H9iuA [class*="valueItem-"]'),
+    ].map((item) => {
+      const style = getComputedStyle(item);
+      const box = item.getBoundingClientRect();
+      return {
+        title: item.querySelector('[class*="valueTitle-"]')?.textContent ?? '',
+        value: item.querySelector('[class*="valueValue-"]')?.textContent ?? '',
+        visible: style.visibility !== 'hidden' && style.display !== 'none' && box.width > 0,
+      };
+    }),
   );
 }
 
 /** Waits until the page's legend reads as the test wants (a function of the legend view, as text). */
-export async function waitForLegend(opened: OpenedPage, test: (view: LegendView) => boolean, timeout = 10_000) {
+export async function waitForLegend(
+  opened: OpenedPage,
+  test: (view: LegendView) => boolean,
+  timeout = 10_000,
+) {
   const started = Date.now();
   let view = await readLegend(opened);
   while (!test(view)) {
@@ -138,4 +145,11 @@ export async function waitForLegend(opened: OpenedPage, test: (view: LegendView)
     view = await readLegend(opened);
   }
   return view;
+}
+
+/** Where a screenshot of these tests goes: the checkout's .cache/screenshots/. */
+export function screenshotPath(name: string): string {
+  const dir = join(process.cwd(), '.cache', 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  return join(dir, `${name}.png`);
 }
