@@ -4,7 +4,7 @@ import {
   type FakeLibraryControls,
   installFakeWidgetLibrary,
   uninstallFakeWidgetLibrary,
-} from './controller/fake-widget';
+} from './test-support/fake-widget';
 import { RESOLUTION_SWITCH_TIMEOUT_MESSAGE } from './controller/resolution-change';
 import { LiveChart } from './live-chart';
 

@@ -4,7 +4,7 @@ import {
   type FakeLibraryControls,
   installFakeWidgetLibrary,
   uninstallFakeWidgetLibrary,
-} from './controller/fake-widget';
+} from './test-support/fake-widget';
 import { applyMarketSessionDefaults } from './controller/market-session';
 import { observeMutationsWithFallback } from './controller/mutation-observer';
 import { isCurrentBridgeUpdateRequest } from './controller/stale-guard';

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { JXErrorID } from './jx-error-id';
 import { maxMessageLength, modPow, oaepEncrypt, parsePublicKey } from './rsa-oaep';
-import { makeKeyPair, oaepDecrypt, type TestKeyPair } from './testing/pin-block-oracle';
+import { makeKeyPair, oaepDecrypt, type TestKeyPair } from './test-support/pin-block-oracle';
 
 const seed = () => Uint8Array.from(randomBytes(32));
 
@@ -90,6 +90,22 @@ describe('RSA-OAEP with SHA-256', () => {
       const real = keys[2048].modulus;
       const resolve = (value: string | undefined) => (value === 'modulus' ? real : value);
       expect(errorId(() => parsePublicKey(resolve(modulus), resolve(exponent)))).toBe(id);
+    });
+
+    it.each([
+      ['a 1024-bit modulus', 'F'.repeat(256), '010001', /shorter than 2048 bits/],
+      ['a modulus past 16384 bits', `1${'F'.repeat(4096)}`, '010001', /longer than 16384 bits/],
+      ['a 33-bit exponent', 'modulus', '100000001', /exponent is longer than 32 bits/],
+      // Odd and below the modulus, so once taken: thousands of squarings for every call.
+      ['an exponent of 2044 bits', 'modulus', `${'F'.repeat(511)}`, /exponent is longer than 32 bits/],
+    ])('says what is wrong with %s', (_, modulus, exponent, message) => {
+      const real = keys[2048].modulus;
+      const resolve = (value: string) => (value === 'modulus' ? real : value);
+      expect(() => parsePublicKey(resolve(modulus), resolve(exponent))).toThrow(message);
+    });
+
+    it('takes a 32-bit exponent', () => {
+      expect(parsePublicKey(keys[2048].modulus, 'FFFFFFFF').e).toBe(0xffffffffn);
     });
   });
 });

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ab2str, str2ab } from './byte-strings';
 import { type LegacyCrypto, type LegacyOperation, MSRSAUtil } from './ms-rsa-util';
 import { createRSAUtil } from './rsa-util';
-import { makeKeyPair, oaepDecrypt, type TestKeyPair } from './testing/pin-block-oracle';
+import { makeKeyPair, oaepDecrypt, type TestKeyPair } from './test-support/pin-block-oracle';
 
 let rsa: TestKeyPair;
 beforeAll(() => {

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHART_NOT_INITIALIZED, LiveChartBridge } from './bridge';
 import { PageDiagnostics } from './diagnostics';
-import { deferred, FakeChart, type FakeChartOptions } from './fake-chart';
+import { deferred, FakeChart, type FakeChartOptions } from './test-support/fake-chart';
 import { ConsumedRequestIds } from './pending-update';
 import type { ChartParams } from './types';
 

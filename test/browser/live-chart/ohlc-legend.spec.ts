@@ -1,13 +1,12 @@
 import type { CDPSession } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { OpenedPage } from '../support';
+import { type OpenedPage, screenshotPath } from '../support';
 import { callPage, HKEX, MINUTE_MS, minuteRows, START_MS, settle } from './page';
 import {
   chartFrame,
   type LegendView,
   moveCrosshair,
   readLegend,
-  screenshotPath,
   startLegendChart,
   waitForLegend,
   widgetValueItems,
@@ -137,7 +136,7 @@ describe('the page’s OHLC legend over the widget’s values', () => {
     const widget = await widgetValueItems(opened);
     expect(widget.length).toBeGreaterThan(0);
     expect(widget.filter((item) => item.visible)).toEqual([]);
-    await opened.page.screenshot({ path: screenshotPath('ohlc-legend-overlay') });
+    await opened.page.screenshot({ path: screenshotPath('ohlc-legend-overlay.png') });
     expect(opened.errors()).toEqual([]);
   });
 
@@ -223,7 +222,7 @@ describe('the page’s OHLC legend in the widget’s legend line', () => {
     const view = await waitForLegend(opened, (v) => v.layout === 'flow');
     expect(view.parentName).toBe('legend-series-item');
     expect(view.items.map(([label]) => label)).toEqual(['O', 'H', 'L', 'C', '', 'Vol']);
-    await opened.page.screenshot({ path: screenshotPath('ohlc-legend-flow') });
+    await opened.page.screenshot({ path: screenshotPath('ohlc-legend-flow.png') });
   });
 
   it('stays an overlay while the widget has no series line', async () => {

@@ -1,7 +1,5 @@
 // Drives the live chart page with the page's own OHLC legend: starts it with legend options, moves the
 // widget's crosshair by notice, and reads the page's legend and the widget's value items in the frame.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import type { OpenedPage, OpenOptions } from '../../support';
 import { callPage, HKEX, minuteRows, openLiveChart, settle, waitForStart } from '../page';
@@ -145,11 +143,4 @@ export async function waitForLegend(
     view = await readLegend(opened);
   }
   return view;
-}
-
-/** Where a screenshot of these tests goes: the checkout's .cache/screenshots/. */
-export function screenshotPath(name: string): string {
-  const dir = join(process.cwd(), '.cache', 'screenshots');
-  mkdirSync(dir, { recursive: true });
-  return join(dir, `${name}.png`);
 }

@@ -1,7 +1,7 @@
 // Test double of the controller for the bridge's tests: records every call, and starts when the test says
 // the widget is ready.
-import type { ChartWidgetApi } from '../widget-api';
-import type { BridgeChart, ChartParams, ChartReadyCallback, TimeAxisLabelContext } from './types';
+import type { ChartWidgetApi } from '../../widget-api';
+import type { BridgeChart, ChartParams, ChartReadyCallback, TimeAxisLabelContext } from '../types';
 
 export type FakeCall = [name: string, ...args: unknown[]];
 
