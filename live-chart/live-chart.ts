@@ -51,6 +51,7 @@ import type { TargetInputs } from './controller/fixed-range/targets';
 import { endFixedRangeTransitionMask } from './controller/fixed-range/transition-mask';
 import * as views from './controller/fixed-range/views';
 import { legendOptionsChange } from './controller/legend-options';
+import { OhlcLegend, type OhlcLegendEnv } from './controller/legends/ohlc-legend';
 import { validateStart } from './bridge/page-dom';
 import {
   buildCustomFormatters,
@@ -266,6 +267,8 @@ export class LiveChart {
   /** The widget's resolution as it last loaded data: asking the widget on every tick costs a call each. */
   private activeResolution: string | undefined = undefined;
   private releaseDataLoadedWatch: (() => void) | null = null;
+  /** The page's own OHLC legend, with its state and timers. */
+  private readonly ohlcLegend = new OhlcLegend(this.ohlcLegendEnv());
 
   constructor(params: ChartParams) {
     const given = isOptionRecord(params?.configs) ? params.configs : {};
@@ -689,9 +692,9 @@ export class LiveChart {
     return marketSessionDefaults(marketID);
   }
 
-  /** The locale of the tick marks' month names: the configured locale, else English. */
+  /** The locale of the legend's numbers and of the tick marks' month names. */
   private numberLocale(): string {
-    return readConfig(OPTION_KEYS.locale, this.configs);
+    return this.ohlcLegend.numberLocale();
   }
 
   // ---- Datafeed callbacks ----------------------------------------------------------------------------
@@ -972,9 +975,10 @@ export class LiveChart {
 
   /** After a tick or a precision change: the lookups are stale, and the legend shows the bar again. */
   private refreshOhlcLegendAfterDataMutation(): void {
-    this.dropOhlcLegendLookup();
+    // The rows changed at their end: the legend's lookup and widest texts follow in place, since building
+    // them again over all rows on every tick costs more than a frame.
+    this.ohlcLegend.ohlcLegendRowsChanged();
     this.dropTimeAxisHoverLookup();
-    this.invalidateOhlcLegendFitCache();
     if (this.isCustomOhlcLegendEnabled()) this.showOhlcLegendForActiveOrLastBar();
   }
 
@@ -1433,35 +1437,99 @@ export class LiveChart {
   }
 
   private isCustomOhlcLegendEnabled(): boolean {
-    return false;
+    return this.ohlcLegend.customOhlcLegendEnabled();
   }
 
-  private setupCustomOhlcCrosshair(): void {}
-  private clearCustomOhlcCrosshairSubscription(): void {}
-  private scheduleOhlcLegendLastBar(): void {}
-  private setupOhlcLongPressToggle(): void {}
+  private ohlcLegendLayoutMode(): string {
+    return this.ohlcLegend.ohlcLegendLayoutMode();
+  }
+
+  private setupCustomOhlcCrosshair(): void {
+    this.ohlcLegend.ensureCustomOhlcCrosshairSubscription();
+  }
+
+  private clearCustomOhlcCrosshairSubscription(): void {
+    this.ohlcLegend.clearCustomOhlcCrosshairSubscription();
+  }
+
+  private scheduleOhlcLegendLastBar(): void {
+    this.ohlcLegend.scheduleOhlcLegendLastBar();
+  }
+
+  private setupOhlcLongPressToggle(): void {
+    this.ohlcLegend.setupLegendOhlcToggle();
+  }
+
+  private dropOhlcLegendLookup(): void {
+    this.ohlcLegend.dropOhlcLegendLookup();
+  }
+
+  private invalidateOhlcLegendFitCache(): void {
+    this.ohlcLegend.invalidateOhlcLegendFitCache();
+  }
+
+  private releaseOhlcLegendPositionLock(): void {
+    this.ohlcLegend.resetOhlcLegendPositionLock();
+  }
+
+  private hideOhlcLegend(): void {
+    this.ohlcLegend.hideOhlcLegend();
+  }
+
+  private cancelOhlcLegendFitTimer(): void {
+    this.ohlcLegend.clearOhlcLegendFitTimer();
+  }
+
+  private removeOhlcLegendElement(): void {
+    this.ohlcLegend.removeOhlcLegendElement();
+  }
+
+  private refreshOhlcLegendAfterIndicatorChange(): void {
+    this.ohlcLegend.refreshOhlcLegendAfterIndicators();
+  }
+
+  private showOhlcLegendForActiveOrLastBar(): void {
+    this.ohlcLegend.showOhlcLegendForActiveOrLastBar();
+  }
+
   private setupHoverTooltip(): void {}
-  private dropOhlcLegendLookup(): void {}
-  private invalidateOhlcLegendFitCache(): void {}
-  private releaseOhlcLegendPositionLock(): void {}
-  private hideOhlcLegend(): void {}
-  private cancelOhlcLegendFitTimer(): void {}
-  private removeOhlcLegendElement(): void {}
   private clearHiddenIndicatorLegendGuard(): void {}
   private clearMovingAverageLegendGuard(): void {}
   private cancelTopStripResync(): void {}
   private clearMaLegendRow(): void {}
-  private ohlcLegendLayoutMode(): string {
-    return 'native';
-  }
   private restoreOhlcLegendStatusRowLayout(): void {}
   private ohlcLegendUsesStatusRow(): boolean {
-    return false;
+    return this.ohlcLegend.ohlcLegendUsesStatusRow();
   }
   private syncOhlcStatusRowLayout(): void {}
   private setupMovingAverageLegendGuard(): void {}
-  private refreshOhlcLegendAfterIndicatorChange(): void {}
-  private showOhlcLegendForActiveOrLastBar(): void {}
+  private maLegendRowActive(): boolean {
+    return false;
+  }
+
+  /** The legend's view of this controller, read afresh at every use. */
+  private ohlcLegendEnv(): OhlcLegendEnv {
+    return {
+      work: this.work,
+      isDestroyed: () => this.isDestroyed,
+      isReady: () => this.isChartReady,
+      widget: () => this.widget,
+      configs: () => this.configs,
+      widgetConfigs: () => this.widgetConfigs,
+      frameDocument: () => this.getChartIframeDocument(),
+      chartContainer: () => this.getChartContainer(),
+      rows: () => this.historicalData,
+      rowTimeMs: (row, resolution) =>
+        rowTimeMs(row, resolution, (time, res) => this.parseChartTimeMs(time, res)),
+      pricePrecision: () => this.configuredPricePrecision(),
+      volumePrecision: () => this.configuredVolumePrecision(),
+      themeName: () => this.themeName(),
+      statusRowNeedsPageContainer: () => this.maLegendRowActive(),
+      syncOhlcStatusRowLayout: () => this.syncOhlcStatusRowLayout(),
+      restoreOhlcStatusRowLayout: () => this.restoreOhlcLegendStatusRowLayout(),
+      debug: (event, data) => logCorvaneChartDebug(event, data),
+    };
+  }
 
   // ---- Company theme ---------------------------------------------------------------------------------
   // No company theme is registered yet: every company id leaves the widget's own colours.
