@@ -532,8 +532,11 @@ export function getWidgetChunkRegistry(
 // ---------------------------------------------------------------------------------------------------------
 // Test controls (tests reach them through page.evaluate; the page never uses them)
 
-/** What a faulted operation does instead of its work. */
-export type OperationFault = 'missing' | 'throw' | 'reject' | 'never';
+/**
+ * What a faulted operation does instead of its work; 'plain' does the work but answers a plain value
+ * (undefined in place of a deferred result).
+ */
+export type OperationFault = 'missing' | 'throw' | 'reject' | 'never' | 'plain';
 
 /** "<object>.<member>", e.g. "widget.applyOverrides", "chart.setVisibleRange", "timeScale.width". */
 export type OperationName = string;
@@ -583,6 +586,8 @@ export interface WidgetTestControls {
   frameBodyDelayMs: number | null;
   /** The frame window's MutationObserver constructor throws. */
   failFrameMutationObserver: boolean;
+  /** The run-time switch of this one feature throws (null: every switch works). Applies at once. */
+  failingFeatureSwitch: string | null;
   /**
    * The main series' legend line (`[data-name="legend-series-item"]`) gets its name this many ms late
    * (null: at once); its values are there from the start.

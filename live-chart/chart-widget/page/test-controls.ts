@@ -33,7 +33,7 @@ export interface ControlledWidget {
   timeAxisLabels(): TimeAxisLabels | null;
 }
 
-const FAULTS = new Set<OperationFault>(['missing', 'throw', 'reject', 'never']);
+const FAULTS = new Set<OperationFault>(['missing', 'throw', 'reject', 'never', 'plain']);
 
 export class TestControls implements WidgetTestControls, FaultSource {
   readonly log = new CallLog();
@@ -43,6 +43,7 @@ export class TestControls implements WidgetTestControls, FaultSource {
   paneDelayMs: number | null = null;
   frameBodyDelayMs: number | null = null;
   failFrameMutationObserver = false;
+  failingFeatureSwitch: string | null = null;
   seriesLegendLineDelayMs: number | null = null;
   withholdSeriesLegendLine = false;
   frameElementDelayMs: number | null = null;
@@ -146,6 +147,7 @@ export class TestControls implements WidgetTestControls, FaultSource {
     this.paneDelayMs = null;
     this.frameBodyDelayMs = null;
     this.failFrameMutationObserver = false;
+    this.failingFeatureSwitch = null;
     this.seriesLegendLineDelayMs = null;
     this.withholdSeriesLegendLine = false;
     this.frameElementDelayMs = null;
