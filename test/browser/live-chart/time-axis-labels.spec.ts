@@ -57,7 +57,10 @@ describe('the time-axis label strip', () => {
     const strip = await opened.page.evaluate(() => {
       const el = document.querySelector('.corvane-time-axis-custom-labels') as HTMLElement;
       return {
-        texts: Array.from(el.children).map((child) => child.textContent),
+        texts: Array.from(
+          el.querySelectorAll('.corvane-time-axis-custom-label'),
+          (label) => label.textContent,
+        ),
         elements: el.querySelectorAll('img').length,
         injected: (window as unknown as { __injected?: number }).__injected ?? null,
       };
