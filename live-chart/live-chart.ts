@@ -42,6 +42,7 @@ import { resolveChartType } from './controller/chart-type';
 import { runDataReload, subscribeDataLoaded, waitAfterDataRequest } from './controller/data-reload';
 import { rowTimeMs, sessionSegments } from './controller/fixed-range/session-helpers';
 import { legendOptionsChange } from './controller/legend-options';
+import { OhlcLegend, type OhlcLegendEnv } from './controller/legends/ohlc-legend';
 import { validateStart } from './bridge/page-dom';
 import {
   buildCustomFormatters,
@@ -292,6 +293,8 @@ export class LiveChart {
   /** The widget's resolution as it last loaded data: asking the widget on every tick costs a call each. */
   private activeResolution: string | undefined = undefined;
   private releaseDataLoadedWatch: (() => void) | null = null;
+  /** The page's own OHLC legend, with its state and timers. */
+  private readonly ohlcLegend = new OhlcLegend(this.ohlcLegendEnv());
 
   constructor(params: ChartParams) {
     const given = isOptionRecord(params?.configs) ? params.configs : {};
@@ -713,9 +716,9 @@ export class LiveChart {
     return marketSessionDefaults(marketID);
   }
 
-  /** The locale of the tick marks' month names: the configured locale, else English. */
+  /** The locale of the legend's numbers and of the tick marks' month names. */
   private numberLocale(): string {
-    return readConfig(OPTION_KEYS.locale, this.configs);
+    return this.ohlcLegend.numberLocale();
   }
 
   // ---- Datafeed callbacks ----------------------------------------------------------------------------
@@ -997,12 +1000,13 @@ export class LiveChart {
   }
 
   /**
-   * After a tick or a precision change: the legend's lookup is stale, and the legend shows the bar again.
-   * (The hover lookup follows a tick in place instead of being rebuilt over every row.)
+   * After a tick or a precision change: the legend follows the rows and shows the bar again. (The hover
+   * lookup follows a tick in place too; the caller updates it.)
    */
   private refreshOhlcLegendAfterDataMutation(): void {
-    this.dropOhlcLegendLookup();
-    this.invalidateOhlcLegendFitCache();
+    // The rows changed at their end: the legend's lookup and widest texts follow in place, since building
+    // them again over all rows on every tick costs more than a frame.
+    this.ohlcLegend.ohlcLegendRowsChanged();
     if (this.isCustomOhlcLegendEnabled()) this.showOhlcLegendForActiveOrLastBar();
   }
 
@@ -1436,35 +1440,99 @@ export class LiveChart {
   }
 
   private isCustomOhlcLegendEnabled(): boolean {
-    return false;
+    return this.ohlcLegend.customOhlcLegendEnabled();
   }
 
-  private setupCustomOhlcCrosshair(): void {}
-  private clearCustomOhlcCrosshairSubscription(): void {}
-  private scheduleOhlcLegendLastBar(): void {}
-  private setupOhlcLongPressToggle(): void {}
+  private ohlcLegendLayoutMode(): string {
+    return this.ohlcLegend.ohlcLegendLayoutMode();
+  }
+
+  private setupCustomOhlcCrosshair(): void {
+    this.ohlcLegend.ensureCustomOhlcCrosshairSubscription();
+  }
+
+  private clearCustomOhlcCrosshairSubscription(): void {
+    this.ohlcLegend.clearCustomOhlcCrosshairSubscription();
+  }
+
+  private scheduleOhlcLegendLastBar(): void {
+    this.ohlcLegend.scheduleOhlcLegendLastBar();
+  }
+
+  private setupOhlcLongPressToggle(): void {
+    this.ohlcLegend.setupLegendOhlcToggle();
+  }
+
+  private dropOhlcLegendLookup(): void {
+    this.ohlcLegend.dropOhlcLegendLookup();
+  }
+
+  private invalidateOhlcLegendFitCache(): void {
+    this.ohlcLegend.invalidateOhlcLegendFitCache();
+  }
+
+  private releaseOhlcLegendPositionLock(): void {
+    this.ohlcLegend.resetOhlcLegendPositionLock();
+  }
+
+  private hideOhlcLegend(): void {
+    this.ohlcLegend.hideOhlcLegend();
+  }
+
+  private cancelOhlcLegendFitTimer(): void {
+    this.ohlcLegend.clearOhlcLegendFitTimer();
+  }
+
+  private removeOhlcLegendElement(): void {
+    this.ohlcLegend.removeOhlcLegendElement();
+  }
+
+  private refreshOhlcLegendAfterIndicatorChange(): void {
+    this.ohlcLegend.refreshOhlcLegendAfterIndicators();
+  }
+
+  private showOhlcLegendForActiveOrLastBar(): void {
+    this.ohlcLegend.showOhlcLegendForActiveOrLastBar();
+  }
+
   private setupHoverTooltip(): void {}
-  private dropOhlcLegendLookup(): void {}
-  private invalidateOhlcLegendFitCache(): void {}
-  private releaseOhlcLegendPositionLock(): void {}
-  private hideOhlcLegend(): void {}
-  private cancelOhlcLegendFitTimer(): void {}
-  private removeOhlcLegendElement(): void {}
   private clearHiddenIndicatorLegendGuard(): void {}
   private clearMovingAverageLegendGuard(): void {}
   private cancelTopStripResync(): void {}
   private clearMaLegendRow(): void {}
-  private ohlcLegendLayoutMode(): string {
-    return 'native';
-  }
   private restoreOhlcLegendStatusRowLayout(): void {}
   private ohlcLegendUsesStatusRow(): boolean {
-    return false;
+    return this.ohlcLegend.ohlcLegendUsesStatusRow();
   }
   private syncOhlcStatusRowLayout(): void {}
   private setupMovingAverageLegendGuard(): void {}
-  private refreshOhlcLegendAfterIndicatorChange(): void {}
-  private showOhlcLegendForActiveOrLastBar(): void {}
+  private maLegendRowActive(): boolean {
+    return false;
+  }
+
+  /** The legend's view of this controller, read afresh at every use. */
+  private ohlcLegendEnv(): OhlcLegendEnv {
+    return {
+      work: this.work,
+      isDestroyed: () => this.isDestroyed,
+      isReady: () => this.isChartReady,
+      widget: () => this.widget,
+      configs: () => this.configs,
+      widgetConfigs: () => this.widgetConfigs,
+      frameDocument: () => this.getChartIframeDocument(),
+      chartContainer: () => this.getChartContainer(),
+      rows: () => this.historicalData,
+      rowTimeMs: (row, resolution) =>
+        rowTimeMs(row, resolution, (time, res) => this.parseChartTimeMs(time, res)),
+      pricePrecision: () => this.configuredPricePrecision(),
+      volumePrecision: () => this.configuredVolumePrecision(),
+      themeName: () => this.themeName(),
+      statusRowNeedsPageContainer: () => this.maLegendRowActive(),
+      syncOhlcStatusRowLayout: () => this.syncOhlcStatusRowLayout(),
+      restoreOhlcStatusRowLayout: () => this.restoreOhlcLegendStatusRowLayout(),
+      debug: (event, data) => logCorvaneChartDebug(event, data),
+    };
+  }
 
   // ---- Company theme ---------------------------------------------------------------------------------
   // No company theme is registered yet: every company id leaves the widget's own colours.
