@@ -9,6 +9,7 @@ import type {
   OperationFault,
   OperationName,
   TestLegendLine,
+  TimeAxisLabels,
   VisibleTimeRange,
   WidgetPopupKind,
   WidgetTestControls,
@@ -30,6 +31,8 @@ export interface ControlledWidget {
   closePopups(): void;
   refreshBusyLoader(): void;
   drawnBars(): Bar[];
+  priceScaleText(price: number): string | null;
+  timeAxisLabels(): TimeAxisLabels | null;
 }
 
 const FAULTS = new Set<OperationFault>(['missing', 'throw', 'reject', 'never']);
@@ -122,6 +125,14 @@ export class TestControls implements WidgetTestControls, FaultSource {
     return this.latest()
       .drawnBars()
       .map((bar) => ({ ...bar }));
+  }
+
+  priceScaleText(price: number): string | null {
+    return this.latest().priceScaleText(price);
+  }
+
+  timeAxisLabels(): TimeAxisLabels | null {
+    return this.latest().timeAxisLabels();
   }
 
   callLog(): CallLogEntry[] {

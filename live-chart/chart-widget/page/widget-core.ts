@@ -10,6 +10,7 @@ import type {
   ShapePoint,
   SymbolInfo,
   TestLegendLine,
+  TimeAxisLabels,
   TimezoneInfo,
   VisibleTimeRange,
   WidgetOptions,
@@ -458,6 +459,14 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
 
   drawnBars(): Bar[] {
     return (this.frameRuntime?.bars() ?? []).slice();
+  }
+
+  timeAxisLabels(): TimeAxisLabels | null {
+    return this.frameRuntime ? this.frameRuntime.axisLabels() : null;
+  }
+
+  priceScaleText(price: number): string | null {
+    return this.frameRuntime ? this.frameRuntime.formatPrice(price) : null;
   }
 
   refreshBusyLoader(): void {
