@@ -50,6 +50,7 @@ import { resolveChartType } from './controller/chart-type';
 import { runDataReload, subscribeDataLoaded, waitAfterDataRequest } from './controller/data-reload';
 import { rowTimeMs } from './controller/fixed-range/session-helpers';
 import { legendOptionsChange } from './controller/legend-options';
+import { OhlcLegend, type OhlcLegendEnv } from './controller/legends/ohlc-legend';
 import { validateStart } from './bridge/page-dom';
 import {
   buildCustomFormatters,
@@ -252,7 +253,7 @@ export class LiveChart {
     maLegendRowConfigSignature: (list) => this.maLegendRowConfigSignature(list),
     setupMovingAverageLegendGuard: (list) => this.setupMovingAverageLegendGuard(list),
     clearMovingAverageLegendGuard: () => this.clearMovingAverageLegendGuard(),
-    refreshOhlcLegendAfterIndicators: () => this.refreshOhlcLegendAfterIndicators(),
+    refreshOhlcLegendAfterIndicators: () => this.refreshOhlcLegendAfterIndicatorChange(),
     log: (event, details) => logCorvaneChartDebug(event, details),
   });
   /** The label strip's pending layout frame and follow-up timers. */
@@ -267,6 +268,8 @@ export class LiveChart {
   /** The widget's resolution as it last loaded data: asking the widget on every tick costs a call each. */
   private activeResolution: string | undefined = undefined;
   private releaseDataLoadedWatch: (() => void) | null = null;
+  /** The page's own OHLC legend, with its state and timers. */
+  private readonly ohlcLegend = new OhlcLegend(this.ohlcLegendEnv());
 
   constructor(params: ChartParams) {
     const given = isOptionRecord(params?.configs) ? params.configs : {};
@@ -687,9 +690,9 @@ export class LiveChart {
     return marketSessionDefaults(marketID);
   }
 
-  /** The locale of the tick marks' month names: the configured locale, else English. */
+  /** The locale of the legend's numbers and of the tick marks' month names. */
   private numberLocale(): string {
-    return readConfig(OPTION_KEYS.locale, this.configs);
+    return this.ohlcLegend.numberLocale();
   }
 
   // ---- Datafeed callbacks ----------------------------------------------------------------------------
@@ -969,9 +972,10 @@ export class LiveChart {
 
   /** After a tick or a precision change: the lookups are stale, and the legend shows the bar again. */
   private refreshOhlcLegendAfterDataMutation(): void {
-    this.dropOhlcLegendLookup();
+    // The rows changed at their end: the legend's lookup and widest texts follow in place, since building
+    // them again over all rows on every tick costs more than a frame.
+    this.ohlcLegend.ohlcLegendRowsChanged();
     this.dropTimeAxisHoverLookup();
-    this.invalidateOhlcLegendFitCache();
     if (this.isCustomOhlcLegendEnabled()) this.showOhlcLegendForActiveOrLastBar();
   }
 
@@ -1286,20 +1290,62 @@ export class LiveChart {
   // The widget's own legend is the only one so far.
 
   private isCustomOhlcLegendEnabled(): boolean {
-    return false;
+    return this.ohlcLegend.customOhlcLegendEnabled();
   }
 
-  private setupCustomOhlcCrosshair(): void {}
-  private clearCustomOhlcCrosshairSubscription(): void {}
-  private scheduleOhlcLegendLastBar(): void {}
-  private setupOhlcLongPressToggle(): void {}
+  private ohlcLegendLayoutMode(): string {
+    return this.ohlcLegend.ohlcLegendLayoutMode();
+  }
+
+  private setupCustomOhlcCrosshair(): void {
+    this.ohlcLegend.ensureCustomOhlcCrosshairSubscription();
+  }
+
+  private clearCustomOhlcCrosshairSubscription(): void {
+    this.ohlcLegend.clearCustomOhlcCrosshairSubscription();
+  }
+
+  private scheduleOhlcLegendLastBar(): void {
+    this.ohlcLegend.scheduleOhlcLegendLastBar();
+  }
+
+  private setupOhlcLongPressToggle(): void {
+    this.ohlcLegend.setupLegendOhlcToggle();
+  }
+
+  private dropOhlcLegendLookup(): void {
+    this.ohlcLegend.dropOhlcLegendLookup();
+  }
+
+  private invalidateOhlcLegendFitCache(): void {
+    this.ohlcLegend.invalidateOhlcLegendFitCache();
+  }
+
+  private releaseOhlcLegendPositionLock(): void {
+    this.ohlcLegend.resetOhlcLegendPositionLock();
+  }
+
+  private hideOhlcLegend(): void {
+    this.ohlcLegend.hideOhlcLegend();
+  }
+
+  private cancelOhlcLegendFitTimer(): void {
+    this.ohlcLegend.clearOhlcLegendFitTimer();
+  }
+
+  private removeOhlcLegendElement(): void {
+    this.ohlcLegend.removeOhlcLegendElement();
+  }
+
+  private refreshOhlcLegendAfterIndicatorChange(): void {
+    this.ohlcLegend.refreshOhlcLegendAfterIndicators();
+  }
+
+  private showOhlcLegendForActiveOrLastBar(): void {
+    this.ohlcLegend.showOhlcLegendForActiveOrLastBar();
+  }
+
   private setupHoverTooltip(): void {}
-  private dropOhlcLegendLookup(): void {}
-  private invalidateOhlcLegendFitCache(): void {}
-  private releaseOhlcLegendPositionLock(): void {}
-  private hideOhlcLegend(): void {}
-  private cancelOhlcLegendFitTimer(): void {}
-  private removeOhlcLegendElement(): void {}
   private clearHiddenIndicatorLegendGuard(): void {}
   private setupHiddenIndicatorLegendGuard(_list?: readonly unknown[]): void {}
   private indicatorListIncludesHiddenLegendItems(list: unknown = this.configs.indicators): boolean {
@@ -1308,12 +1354,9 @@ export class LiveChart {
   private clearMovingAverageLegendGuard(): void {}
   private cancelTopStripResync(): void {}
   private clearMaLegendRow(): void {}
-  private ohlcLegendLayoutMode(): string {
-    return 'native';
-  }
   private restoreOhlcLegendStatusRowLayout(): void {}
   private ohlcLegendUsesStatusRow(): boolean {
-    return false;
+    return this.ohlcLegend.ohlcLegendUsesStatusRow();
   }
   private syncOhlcStatusRowLayout(): void {}
   private setupMovingAverageLegendGuard(_list?: readonly unknown[]): void {}
@@ -1324,10 +1367,33 @@ export class LiveChart {
   private maLegendRowConfigSignature(_list?: readonly unknown[]): string | undefined {
     return undefined;
   }
-  // Shows the OHLC legend again once an indicator list was applied; nothing until the custom legend is built.
-  private refreshOhlcLegendAfterIndicators(): void {}
-  private refreshOhlcLegendAfterIndicatorChange(): void {}
-  private showOhlcLegendForActiveOrLastBar(): void {}
+  private maLegendRowActive(): boolean {
+    return false;
+  }
+
+  /** The legend's view of this controller, read afresh at every use. */
+  private ohlcLegendEnv(): OhlcLegendEnv {
+    return {
+      work: this.work,
+      isDestroyed: () => this.isDestroyed,
+      isReady: () => this.isChartReady,
+      widget: () => this.widget,
+      configs: () => this.configs,
+      widgetConfigs: () => this.widgetConfigs,
+      frameDocument: () => this.getChartIframeDocument(),
+      chartContainer: () => this.getChartContainer(),
+      rows: () => this.historicalData,
+      rowTimeMs: (row, resolution) =>
+        rowTimeMs(row, resolution, (time, res) => this.parseChartTimeMs(time, res)),
+      pricePrecision: () => this.configuredPricePrecision(),
+      volumePrecision: () => this.configuredVolumePrecision(),
+      themeName: () => this.themeName(),
+      statusRowNeedsPageContainer: () => this.maLegendRowActive(),
+      syncOhlcStatusRowLayout: () => this.syncOhlcStatusRowLayout(),
+      restoreOhlcStatusRowLayout: () => this.restoreOhlcLegendStatusRowLayout(),
+      debug: (event, data) => logCorvaneChartDebug(event, data),
+    };
+  }
 
   // ---- Company theme ---------------------------------------------------------------------------------
   // No company theme is registered yet: every company id leaves the widget's own colours.
