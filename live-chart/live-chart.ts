@@ -32,6 +32,14 @@ import { applyMarketSessionDefaults, marketSessionDefaults } from './controller/
 import { markTiming, pageGlobals, showPageToast } from './controller/page-globals';
 import { PendingWork } from './controller/pending-work';
 import {
+  IndicatorUpdates,
+  type IndicatorUpdateOptions,
+  listChartStudies,
+  studyIdSet,
+} from './controller/indicators/indicator-updates';
+import { indicatorsNeedPaneHeight } from './controller/indicators/study-utils';
+import { indicatorListIncludesHiddenLegendItems } from './controller/indicators/legend-entries';
+import {
   releaseVisibilityMask,
   setVisibilityMask,
   type VisibilityMaskState,
@@ -179,11 +187,7 @@ export const MISSING_LIBRARY_MESSAGE = `The charting library is not loaded: chec
 /** One history row as the native side pushes it (a list), or as the controller's own merges keep it. */
 export type HistoricalRow = readonly unknown[] | Record<string, unknown>;
 
-export interface IndicatorUpdateOptions {
-  firstInit?: boolean;
-  coalescePaint?: boolean;
-  skipEmptyRemoval?: boolean;
-}
+export type { IndicatorUpdateOptions };
 
 export interface FixedRangeWaitOptions {
   afterPaint?: boolean;
@@ -284,6 +288,27 @@ export class LiveChart {
   private toolbarMenuHook: ToolbarMenuHook | null = null;
   /** Timers and waits of this controller; its teardown ends them all. */
   private readonly work = new PendingWork();
+  /** The indicator chain with its counter, signatures, pane-height targets and study ids. */
+  private readonly indicatorUpdates = new IndicatorUpdates({
+    work: this.work,
+    isReady: () => this.isChartReady && this.widget !== null && !this.isDestroyed,
+    activeChart: () => (this.widget as ChartWidgetApi).activeChart(),
+    storeIndicators: (list) => {
+      this.configs = { ...this.configs, indicators: list };
+    },
+    setVolumePrecision: (value) => this.setVolumePrecision(value),
+    setPaneResizeMask: (on) => this.setPaneResizeMask(on),
+    afterNextPaint: () => this.afterNextPaint(),
+    indicatorListIncludesHiddenLegendItems: (list) => this.indicatorListIncludesHiddenLegendItems(list),
+    setupHiddenIndicatorLegendGuard: (list) => this.setupHiddenIndicatorLegendGuard(list),
+    clearHiddenIndicatorLegendGuard: () => this.clearHiddenIndicatorLegendGuard(),
+    movingAverageLegendConfigSignature: (list) => this.movingAverageLegendConfigSignature(list),
+    maLegendRowConfigSignature: (list) => this.maLegendRowConfigSignature(list),
+    setupMovingAverageLegendGuard: (list) => this.setupMovingAverageLegendGuard(list),
+    clearMovingAverageLegendGuard: () => this.clearMovingAverageLegendGuard(),
+    refreshOhlcLegendAfterIndicators: () => this.refreshOhlcLegendAfterIndicatorChange(),
+    log: (event, details) => logCorvaneChartDebug(event, details),
+  });
   /** The label strip's pending layout frame and follow-up timers. */
   private readonly timeAxisLayoutSync = new TimeAxisLayoutSchedule(this.work, pageWindow(), () =>
     this.runTimeAxisLayout(),
@@ -1640,12 +1665,49 @@ export class LiveChart {
     this.timeAxisUiOcclusionGuard.clear();
   }
 
-  // ---- Indicators and legends ------------------------------------------------------------------------
-  // No indicator list is applied and the widget's own legend is the only one so far.
+  // ---- Indicators ------------------------------------------------------------------------------------
 
-  updateIndicators(_indicators: unknown, _options?: IndicatorUpdateOptions): Promise<boolean> {
-    return Promise.resolve(true);
+  /** Applies an indicator list; answers the chain's tail, which rejects when a study removal or creation failed. */
+  updateIndicators(indicators: unknown, options?: IndicatorUpdateOptions): Promise<void> {
+    return this.indicatorUpdates.update(indicators, options);
   }
+
+  /** Study id per position of the configured list, as the last complete application created them. */
+  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: the legend guards match legend lines by these ids
+  private get indicatorStudyIds(): readonly string[] {
+    return this.indicatorUpdates.studyIds;
+  }
+
+  private applyStoredPaneHeights(): void {
+    this.indicatorUpdates.applyStoredPaneHeights();
+  }
+
+  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: the OHLC legend picks its status-row host by it
+  private indicatorsNeedPaneHeight(list: unknown = this.configs.indicators): boolean {
+    return indicatorsNeedPaneHeight(list);
+  }
+
+  private setPaneResizeMask(on: boolean): void {
+    this.setChartVisibilityMask(on);
+  }
+
+  /** The chart's studies; none while not ready or when the chart cannot tell. */
+  private getCurrentStudies(): Array<{ id: string; name: string }> | undefined {
+    if (!this.isChartReady || !this.widget) return undefined;
+    try {
+      return listChartStudies(this.widget.activeChart());
+    } catch {
+      return undefined;
+    }
+  }
+
+  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: the hidden-indicator guard tells stale legend lines by them
+  private getCurrentStudyIds(): Set<string> | undefined {
+    return studyIdSet(this.getCurrentStudies());
+  }
+
+  // ---- Legends ---------------------------------------------------------------------------------------
+  // The widget's own legend is the only one so far.
 
   private isCustomOhlcLegendEnabled(): boolean {
     return this.ohlcLegend.customOhlcLegendEnabled();
@@ -1705,6 +1767,10 @@ export class LiveChart {
 
   private setupHoverTooltip(): void {}
   private clearHiddenIndicatorLegendGuard(): void {}
+  private setupHiddenIndicatorLegendGuard(_list?: readonly unknown[]): void {}
+  private indicatorListIncludesHiddenLegendItems(list: unknown = this.configs.indicators): boolean {
+    return indicatorListIncludesHiddenLegendItems(list);
+  }
   private clearMovingAverageLegendGuard(): void {}
   private cancelTopStripResync(): void {}
   private clearMaLegendRow(): void {}
@@ -1713,7 +1779,14 @@ export class LiveChart {
     return this.ohlcLegend.ohlcLegendUsesStatusRow();
   }
   private syncOhlcStatusRowLayout(): void {}
-  private setupMovingAverageLegendGuard(): void {}
+  private setupMovingAverageLegendGuard(_list?: readonly unknown[]): void {}
+  // The moving-average legend signatures; none until the moving-average legends are built.
+  private movingAverageLegendConfigSignature(_list?: readonly unknown[]): string | undefined {
+    return undefined;
+  }
+  private maLegendRowConfigSignature(_list?: readonly unknown[]): string | undefined {
+    return undefined;
+  }
   private maLegendRowActive(): boolean {
     return false;
   }
