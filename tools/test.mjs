@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from './pages.mjs';
+import { tally } from './vitest-tally.mjs';
 
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 const run = (command, args, env = {}) =>
@@ -26,10 +27,7 @@ step('lint and format', run(bin('biome'), ['check', '.']));
 mkdirSync(join(ROOT, '.cache'), { recursive: true });
 const filters = process.argv.slice(2);
 
-/**
- * Runs one vitest project and counts its tests. A suite that cannot start (its global setup failed, so
- * vitest ran nothing) counts as one failure with one line saying so, never as a quiet zero.
- */
+/** Runs one vitest project and counts its tests; a suite that cannot start counts as failed (see tally). */
 function suite(project, label) {
   const report = join(ROOT, '.cache', `vitest-${project}.json`);
   rmSync(report, { force: true });
@@ -43,26 +41,10 @@ function suite(project, label) {
     ...(filters.length > 0 ? ['--passWithNoTests'] : []),
     ...filters,
   ]);
-  if (!existsSync(report)) {
-    failed += 1;
-    notes.push(`FAILED ${label}: vitest wrote no report (see its output above)`);
-    return;
-  }
-  const result = JSON.parse(readFileSync(report, 'utf8'));
-  passed += result.numPassedTests;
-  failed += result.numFailedTests;
-  // A file that failed to load counts once, so a broken file never reads as green.
-  const brokenFiles = result.testResults.filter(
-    (file) => file.status === 'failed' && file.assertionResults.length === 0,
-  ).length;
-  failed += brokenFiles;
-  if (!ok && result.testResults.length === 0) {
-    failed += 1;
-    notes.push(`FAILED ${label}: the suite could not start, so none of its tests ran (see the error above)`);
-  } else if (!ok && result.numFailedTests === 0 && brokenFiles === 0) {
-    failed += 1;
-    notes.push(`FAILED ${label}: vitest failed outside any test (see its output above)`);
-  }
+  const counted = tally(ok, existsSync(report) ? JSON.parse(readFileSync(report, 'utf8')) : undefined, label);
+  passed += counted.passed;
+  failed += counted.failed;
+  if (counted.note) notes.push(counted.note);
 }
 
 suite('unit', 'unit tests');
