@@ -54,6 +54,12 @@ export function serve({ mounts, port = 0, host = '127.0.0.1', index }) {
       // A malformed escape in the path (decodeURIComponent): no such file.
       file = null;
     }
+    if ((!file || !existsSync(file)) && urlPath === '/favicon.ico') {
+      // The browser asks for it on its own; a 404 would read as a console error of the page under test.
+      res.writeHead(204);
+      res.end();
+      return;
+    }
     if (!file || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404, { 'content-type': 'text/plain' });
       res.end('not found');

@@ -28,6 +28,8 @@ describe('the development server', () => {
       expect(links.filter((link) => link.startsWith('harness/')).length).toBe(indexLinks().harness.length);
       expect(await (await fetch(`${server.url}/terms_en.html`)).text()).toBe('<p>terms</p>');
       expect((await fetch(`${server.url}/missing.html`)).status).toBe(404);
+      // The browser's own favicon request gets no 404 that would read as a page's console error.
+      expect((await fetch(`${server.url}/favicon.ico`)).status).toBe(204);
       // A malformed escape is a missing file, not a crash of the server.
       expect((await fetch(`${server.url}/%E0%A4%A`)).status).toBe(404);
     } finally {
