@@ -560,6 +560,12 @@ export interface LayoutAreaGeometry {
   height: number;
 }
 
+/** The time-axis labels as last drawn: text, left edge and width in CSS pixels within the axis box. */
+export interface TimeAxisLabels {
+  boxWidth: number;
+  labels: Array<{ text: string; left: number; width: number }>;
+}
+
 export interface WidgetTestControls {
   /** Delay of the ready report in ms (null: as soon as ready). */
   readyDelayMs: number | null;
@@ -577,6 +583,17 @@ export interface WidgetTestControls {
   frameBodyDelayMs: number | null;
   /** The frame window's MutationObserver constructor throws. */
   failFrameMutationObserver: boolean;
+  /**
+   * The main series' legend line (`[data-name="legend-series-item"]`) gets its name this many ms late
+   * (null: at once); its values are there from the start.
+   */
+  seriesLegendLineDelayMs: number | null;
+  /** The main series' legend line never gets its name. */
+  withholdSeriesLegendLine: boolean;
+  /** The frame element is inserted into the container this many ms late (null: at once). */
+  frameElementDelayMs: number | null;
+  /** The frame element is never inserted: the widget never gets a frame document. */
+  withholdFrameElement: boolean;
 
   /** Synthetic notices on the active chart of the latest widget. */
   emitCrosshairMoved(notice: CrosshairMovedNotice): void;
@@ -601,6 +618,11 @@ export interface WidgetTestControls {
     close: number;
     volume: number;
   }>;
+
+  /** The text the newest widget's price scale writes for a price (null before its frame is up). */
+  priceScaleText(price: number): string | null;
+  /** The newest widget's time-axis labels as last drawn (null before its frame is up). */
+  timeAxisLabels(): TimeAxisLabels | null;
 
   /** Every call the page made on widgets and every datafeed call the widget made, in order. */
   callLog(): CallLogEntry[];

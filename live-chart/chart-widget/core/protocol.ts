@@ -24,6 +24,10 @@ export interface FrameSettings {
   frameBodyDelayMs: number | null;
   failFrameMutationObserver: boolean;
   keepBusyLoader: boolean;
+  /** The series legend line gets its name this many ms late (null: at once). */
+  seriesLegendLineDelayMs: number | null;
+  /** The series legend line never gets its name. */
+  withholdSeriesLegendLine: boolean;
 }
 
 /** Notices from the frame side. */
@@ -52,6 +56,10 @@ export interface FrameRuntime {
   /** Zone the time axis writes in; the calendar of studies follows it. */
   axisZone(): string;
   pricePrecision(): number;
+  /** The time-axis labels as last drawn, and the width of the axis box they were placed in. */
+  axisLabels(): { boxWidth: number; labels: Array<{ text: string; left: number; width: number }> };
+  /** The text the price scale writes for a price (the symbol's format). */
+  formatPrice(price: number): string;
 
   /** Replaces all bars (a load of history); `resolution` decides how the axis reads times. */
   setBars(bars: Bar[], resolution: string): void;

@@ -16,7 +16,7 @@ import { FrameEventHub } from '../core/events';
 import { DEFAULT_BAR_SPACING, DEFAULT_RIGHT_OFFSET } from '../core/chart-types';
 import { realtimeOutcome } from '../core/bars';
 import { checkCssColor } from '../core/color';
-import type { FrameLink, FrameRuntime } from '../core/protocol';
+import type { FrameLink, FrameRuntime, FrameSettings } from '../core/protocol';
 import type { FrameServices } from '../core/services';
 import { isIntradayResolution, resolutionSeconds } from '../core/resolution';
 import { logicalAtTime, timeRangeOf } from '../core/visible-range';
@@ -31,6 +31,9 @@ import {
 import { createMainSeries, type MainSeries, type SeriesColors } from './main-series';
 import { type Palette, paletteOf, scaleColors, type ThemeName, themeName, upDownColors } from './theme';
 import { TimeAxis } from './time-axis';
+
+/** Override keys that only the legend reads. */
+const LEGEND_PROPERTY_PREFIX = 'paneProperties.legendProperties.';
 
 /** Older history is asked for once the left edge comes this close (in bars) to the first bar. */
 const OLDER_HISTORY_MARGIN = 2;
@@ -55,6 +58,8 @@ export class ChartFrameRuntime implements FrameRuntime {
   private version = 0;
   private resolution = '1';
   private precision = 2;
+  /** The symbol's price format, which every main series is built with (a chart-type change makes a new one). */
+  private priceFormat: { precision: number; minMove: number } | null = null;
   private zone: string;
   private readonly theme: ThemeName;
   private overrides: Record<string, unknown>;
@@ -96,7 +101,8 @@ export class ChartFrameRuntime implements FrameRuntime {
       // Vertical grid lines follow the widget's own time axis (see attachTimeGrid), not the engine's.
       grid: { vertLines: { visible: false }, horzLines: { color: palette.grid } },
       crosshair: { mode: CrosshairMode.Normal },
-      rightPriceScale: { borderColor: palette.border },
+      // A price label cut by the pane's top or bottom edge is left out rather than drawn in part.
+      rightPriceScale: { borderColor: palette.border, entireTextOnly: true },
       timeScale: {
         visible: false,
         barSpacing: DEFAULT_BAR_SPACING,
@@ -185,6 +191,7 @@ export class ChartFrameRuntime implements FrameRuntime {
       indexToX: (index: number) => this.chart.timeScale().logicalToCoordinate(index as never),
       visibleLogicalRange: () => this.chart.timeScale().getVisibleLogicalRange(),
       barSpacing: () => this.barSpacing(),
+      barSeconds: () => this.barSeconds(),
     };
   }
 
@@ -480,6 +487,7 @@ export class ChartFrameRuntime implements FrameRuntime {
     this.flushBars();
     this.main.remove();
     this.main = createMainSeries(this.chart, code, this.seriesColors(paletteOf(this.theme)));
+    if (this.priceFormat) this.main.setPriceFormat(this.priceFormat.precision, this.priceFormat.minMove);
     this.main.setBars(this.barList);
     this.scheduleAxisDraw();
     this.events.emit('chartType', this.main.code);
@@ -489,7 +497,8 @@ export class ChartFrameRuntime implements FrameRuntime {
     if (!(pricescale > 0) || !Number.isFinite(pricescale)) return;
     const precision = Math.max(0, Math.min(12, Math.round(Math.log10(pricescale))));
     const step = minmov > 0 ? minmov / pricescale : 1 / pricescale;
-    this.main.applyOptions({ priceFormat: { type: 'price', precision, minMove: step } });
+    this.priceFormat = { precision, minMove: step };
+    this.main.setPriceFormat(precision, step);
     this.precision = precision;
     this.events.emit('priceFormat', precision);
   }
@@ -497,6 +506,16 @@ export class ChartFrameRuntime implements FrameRuntime {
   /** Price decimals of the symbol. */
   pricePrecision(): number {
     return this.precision;
+  }
+
+  /** The time-axis labels as last drawn, and the width of the axis box they were placed in. */
+  axisLabels(): { boxWidth: number; labels: Array<{ text: string; left: number; width: number }> } {
+    return { boxWidth: this.plotWidth(), labels: this.axis.shownLabels.map((label) => ({ ...label })) };
+  }
+
+  /** The text the main series' price scale writes for a price. */
+  formatPrice(price: number): string {
+    return this.main.api.priceFormatter().format(price);
   }
 
   /** The overrides in force (the configuration's with every later application laid over them). */
@@ -517,6 +536,11 @@ export class ChartFrameRuntime implements FrameRuntime {
     return this.link.settings.locale;
   }
 
+  /** The widget's settings as they stand now (test settings among them). */
+  get settings(): FrameSettings {
+    return this.link.settings;
+  }
+
   /** Whether the user's device takes touches (the widget then shows its touch controls). */
   isTouchDevice(): boolean {
     return this.touchDevice;
@@ -531,9 +555,22 @@ export class ChartFrameRuntime implements FrameRuntime {
     return this.theme;
   }
 
+  /**
+   * Lays the record over the overrides in force. Only keys whose values change count: an unchanged record
+   * draws nothing, and legend keys re-render the legend alone, since a repaint of the whole chart costs a
+   * frame and the page writes legend keys on every crosshair move of its own legend.
+   */
   applyOverrides(overrides: Record<string, unknown>): void {
-    Object.assign(this.overrides, overrides);
-    this.recolor();
+    let styleChanged = false;
+    let legendChanged = false;
+    for (const [key, value] of Object.entries(overrides)) {
+      if (Object.hasOwn(this.overrides, key) && Object.is(this.overrides[key], value)) continue;
+      this.overrides[key] = value;
+      if (key.startsWith(LEGEND_PROPERTY_PREFIX)) legendChanged = true;
+      else styleChanged = true;
+    }
+    if (styleChanged) this.recolor();
+    else if (legendChanged) this.events.emit('legendProperties', undefined);
   }
 
   setFeatures(features: Record<string, boolean>): void {
@@ -612,6 +649,10 @@ export class ChartFrameRuntime implements FrameRuntime {
     if (!Number.isFinite(from) || !Number.isFinite(to) || to <= from) return false;
     if (applyDefaultRightMargin) to += DEFAULT_RIGHT_OFFSET;
     this.chart.timeScale().setVisibleLogicalRange({ from, to });
+    // Setting the range shown is also how a page has the axis drawn again (its tick-mark formatter may
+    // answer differently now): the engine itself repaints nothing for an unchanged range.
+    this.scheduleAxisDraw();
+    this.requestPaint?.();
     return true;
   }
 

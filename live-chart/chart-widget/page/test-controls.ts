@@ -8,6 +8,7 @@ import type {
   LegendTextUpdateMode,
   OperationFault,
   OperationName,
+  TimeAxisLabels,
   VisibleTimeRange,
   WidgetPopupKind,
   WidgetTestControls,
@@ -28,6 +29,8 @@ export interface ControlledWidget {
   closePopups(): void;
   refreshBusyLoader(): void;
   drawnBars(): Bar[];
+  priceScaleText(price: number): string | null;
+  timeAxisLabels(): TimeAxisLabels | null;
 }
 
 const FAULTS = new Set<OperationFault>(['missing', 'throw', 'reject', 'never']);
@@ -40,6 +43,10 @@ export class TestControls implements WidgetTestControls, FaultSource {
   paneDelayMs: number | null = null;
   frameBodyDelayMs: number | null = null;
   failFrameMutationObserver = false;
+  seriesLegendLineDelayMs: number | null = null;
+  withholdSeriesLegendLine = false;
+  frameElementDelayMs: number | null = null;
+  withholdFrameElement = false;
   private busyHeld = false;
   private readonly faults = new Map<string, OperationFault>();
   private readonly widgets: ControlledWidget[] = [];
@@ -116,6 +123,14 @@ export class TestControls implements WidgetTestControls, FaultSource {
       .map((bar) => ({ ...bar }));
   }
 
+  priceScaleText(price: number): string | null {
+    return this.latest().priceScaleText(price);
+  }
+
+  timeAxisLabels(): TimeAxisLabels | null {
+    return this.latest().timeAxisLabels();
+  }
+
   callLog(): CallLogEntry[] {
     return this.log.list();
   }
@@ -131,6 +146,10 @@ export class TestControls implements WidgetTestControls, FaultSource {
     this.paneDelayMs = null;
     this.frameBodyDelayMs = null;
     this.failFrameMutationObserver = false;
+    this.seriesLegendLineDelayMs = null;
+    this.withholdSeriesLegendLine = false;
+    this.frameElementDelayMs = null;
+    this.withholdFrameElement = false;
     this.faults.clear();
     this.keepBusyLoader = false;
     this.log.clear();

@@ -9,6 +9,7 @@ import type {
   LegendTextUpdateMode,
   ShapePoint,
   SymbolInfo,
+  TimeAxisLabels,
   TimezoneInfo,
   VisibleTimeRange,
   WidgetOptions,
@@ -122,7 +123,15 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
       }
     });
     this.frame.srcdoc = documentMarkup;
-    this.container.append(this.frame);
+    // Test settings: the page must cope with a frame element that comes late or never.
+    const frameDelay = controls.frameElementDelayMs;
+    if (controls.withholdFrameElement) {
+      // Never inserted: the widget never gets a frame document.
+    } else if (typeof frameDelay === 'number' && frameDelay > 0) {
+      this.later(frameDelay, () => this.container.append(this.frame));
+    } else {
+      this.container.append(this.frame);
+    }
     this.unregisterControls = controls.register(this);
   }
 
@@ -163,6 +172,12 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
       },
       get keepBusyLoader() {
         return core.controls.keepBusyLoader;
+      },
+      get seriesLegendLineDelayMs() {
+        return core.controls.seriesLegendLineDelayMs;
+      },
+      get withholdSeriesLegendLine() {
+        return core.controls.withholdSeriesLegendLine;
       },
     };
   }
@@ -448,6 +463,14 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
 
   drawnBars(): Bar[] {
     return (this.frameRuntime?.bars() ?? []).slice();
+  }
+
+  timeAxisLabels(): TimeAxisLabels | null {
+    return this.frameRuntime ? this.frameRuntime.axisLabels() : null;
+  }
+
+  priceScaleText(price: number): string | null {
+    return this.frameRuntime ? this.frameRuntime.formatPrice(price) : null;
   }
 
   refreshBusyLoader(): void {
