@@ -41,6 +41,15 @@ import { changeResolution as runResolutionChange } from './controller/resolution
 import { resolveChartType } from './controller/chart-type';
 import { runDataReload, subscribeDataLoaded, waitAfterDataRequest } from './controller/data-reload';
 import { rowTimeMs } from './controller/fixed-range/session-helpers';
+import {
+  clearFixedRangeTouchGuard,
+  type FixedRangeTouchGuard,
+} from './controller/fixed-range/interaction-guard';
+import type { VisibleRangeLock } from './controller/fixed-range/range-lock';
+import type { RepaintNudgeOptions } from './controller/fixed-range/repaint-nudges';
+import type { TargetInputs } from './controller/fixed-range/targets';
+import { endFixedRangeTransitionMask } from './controller/fixed-range/transition-mask';
+import * as views from './controller/fixed-range/views';
 import { legendOptionsChange } from './controller/legend-options';
 import { OhlcLegend, type OhlcLegendEnv } from './controller/legends/ohlc-legend';
 import { validateStart } from './bridge/page-dom';
@@ -131,6 +140,11 @@ export function chartDisposedError(): Error {
   return error;
 }
 
+/** A resolution as the views read it: text, or none when none was given. */
+function resolutionText(resolution: unknown): string | undefined {
+  return resolution === undefined || resolution === null ? undefined : String(resolution);
+}
+
 export const SYMBOL_PARAMS_NOT_RECORD = 'Symbol change parameters must be a record';
 
 export const MISSING_LIBRARY_MESSAGE = `The charting library is not loaded: check that ${WIDGET_LOADER_SCRIPT} loaded with status 200`;
@@ -194,7 +208,6 @@ export class LiveChart {
   private configs: ChartConfig;
   private readonly datafeedConfigs: DatafeedConfiguration;
   private readonly widgetConfigs: WidgetOptions;
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: read by the fixed-range interaction guard, which never switches these back on
   private readonly initialDisabledFeatures: ReadonlySet<string>;
   private historicalData: unknown = [];
   private widget: ChartWidgetApi | null = null;
@@ -221,6 +234,17 @@ export class LiveChart {
   // Fixed-range view state, set by the view requests and read by the data path.
   private intradayActive = false;
   private fixedRangeActive = false;
+  private initialFixedRangeModeDisabled = false;
+  private visibleRangeLock: VisibleRangeLock | null = null;
+  private timescaleRequestId = 0;
+  private repaintNudgeRequestId = 0;
+  private fixedRangeTransitionMaskActive = false;
+  private fixedRangeTransitionMaskTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private fixedRangeTransitionMaskToken = 0;
+  private readonly runtimeFixedRangeDisabledFeatures = new Set<string>();
+  private fixedRangeTouchGuard: FixedRangeTouchGuard | null = null;
+  /** The fixed-range views' view of this controller: its fields and what they call of the other groups. */
+  private readonly fixedRange: views.FixedRangeHost = this.createFixedRangeHost();
 
   // The nested visibility mask of the chart container: the transition mask and the pane-resize mask hold
   // levels of it.
@@ -532,6 +556,9 @@ export class LiveChart {
       this.initReject = null;
       rejectStart(chartDisposedError());
     }
+    // The fixed-range lock and guard let go of the widget and the frame; their waits answer false.
+    this.clearVisibleRangeLock();
+    this.clearFixedRangeTouchGuard();
     // Waits and timers end first, so that nothing of this controller acts on the widget while it goes.
     this.work.cancelAll();
     this.releaseDataLoadedWatch?.();
@@ -595,7 +622,6 @@ export class LiveChart {
   }
 
   /** Adds (on) or removes one level of the chart container's visibility mask. */
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: held by the transition mask and the pane-resize mask
   private setChartVisibilityMask(on: boolean): void {
     this.storeVisibilityMask(setVisibilityMask(this.getChartContainer(), this.visibilityMaskState(), on));
   }
@@ -784,6 +810,7 @@ export class LiveChart {
       tickTimeMs,
       rowTimeMs: (row) => rowTimeMs(row, resolution, (time, res) => this.parseChartTimeMs(time, res)),
     });
+    if (outcome === 'appended') views.noteFixedRangeBarAppended(this.fixedRange);
     if (outcome !== 'skipped') this.refreshOhlcLegendAfterDataMutation();
   }
 
@@ -966,57 +993,241 @@ export class LiveChart {
     if (this.isChartReady && widget) redrawTimeAxis(() => widget.activeChart());
   }
 
-  // ---- Fixed-range views and the time axis -----------------------------------------------------------
-  // The default view is the only one so far: the fixed-range members answer that no view was prepared,
-  // applied or pending, and the label members keep nothing on screen.
+  // ---- Fixed-range views ----------------------------------------------------------------------------
+  // The logic lives in controller/fixed-range/; the members below hand it this controller's state.
+
+  private createFixedRangeHost(): views.FixedRangeHost {
+    const chart = this;
+    return {
+      get work() {
+        return chart.work;
+      },
+      window,
+      get visibleRangeLock() {
+        return chart.visibleRangeLock;
+      },
+      set visibleRangeLock(lock) {
+        chart.visibleRangeLock = lock;
+      },
+      get timescaleRequestId() {
+        return chart.timescaleRequestId;
+      },
+      set timescaleRequestId(id) {
+        chart.timescaleRequestId = id;
+      },
+      get repaintNudgeRequestId() {
+        return chart.repaintNudgeRequestId;
+      },
+      set repaintNudgeRequestId(id) {
+        chart.repaintNudgeRequestId = id;
+      },
+      get fixedRangeTransitionMaskActive() {
+        return chart.fixedRangeTransitionMaskActive;
+      },
+      set fixedRangeTransitionMaskActive(on) {
+        chart.fixedRangeTransitionMaskActive = on;
+      },
+      get fixedRangeTransitionMaskTimer() {
+        return chart.fixedRangeTransitionMaskTimer;
+      },
+      set fixedRangeTransitionMaskTimer(timer) {
+        chart.fixedRangeTransitionMaskTimer = timer;
+      },
+      get fixedRangeTransitionMaskToken() {
+        return chart.fixedRangeTransitionMaskToken;
+      },
+      set fixedRangeTransitionMaskToken(token) {
+        chart.fixedRangeTransitionMaskToken = token;
+      },
+      get intradayActive() {
+        return chart.intradayActive;
+      },
+      set intradayActive(on) {
+        chart.intradayActive = on;
+      },
+      get fixedRangeActive() {
+        return chart.fixedRangeActive;
+      },
+      set fixedRangeActive(on) {
+        chart.fixedRangeActive = on;
+      },
+      get initialFixedRangeModeDisabled() {
+        return chart.initialFixedRangeModeDisabled;
+      },
+      set initialFixedRangeModeDisabled(on) {
+        chart.initialFixedRangeModeDisabled = on;
+      },
+      get initialDisabledFeatures() {
+        return chart.initialDisabledFeatures;
+      },
+      get runtimeFixedRangeDisabledFeatures() {
+        return chart.runtimeFixedRangeDisabledFeatures;
+      },
+      get fixedRangeTouchGuard() {
+        return chart.fixedRangeTouchGuard;
+      },
+      set fixedRangeTouchGuard(guard) {
+        chart.fixedRangeTouchGuard = guard;
+      },
+      isReady: () => chart.isChartReady && chart.widget !== null,
+      widget: () => chart.widget,
+      activeChart: () => (chart.widget as ChartWidgetApi).activeChart(),
+      configs: () => chart.configs,
+      targetInputs: () => chart.fixedRangeTargetInputs(),
+      minBarSpacing: () => Number(chart.widgetConfigs.time_scale?.min_bar_spacing) || 0,
+      frameDocument: () => iframeDocumentOf(document.querySelector('iframe')),
+      frameWindow: () => chart.getChartIframe()?.contentWindow ?? null,
+      nudgeElement: () => chart.getChartIframe() ?? chart.getChartContainer(),
+      setChartVisibilityMask: (on) => chart.setChartVisibilityMask(on),
+      maskEnded: () =>
+        chart.scheduleChartRepaintNudges('fixed-range-transition-mask-end', [0, 180], { forceLast: true }),
+      showConfiguredTimeAxisLabels: () => chart.showConfiguredTimeAxisLabels(),
+      hideTimeAxisCustomLabels: () => chart.hideTimeAxisCustomLabels(),
+      scheduleLabelLayout: () => chart.scheduleTimeAxisCustomLabelsLayoutSync(),
+      applyRightOffset: () => chart.applyRightOffset(),
+      refreshFixedRangeView: () => chart.refreshFixedRangeView(),
+      log: (event, details) => logCorvaneChartDebug(event, details),
+    };
+  }
+
+  private fixedRangeTargetInputs(): TargetInputs {
+    return {
+      configs: this.configs,
+      session: readConfig(OPTION_KEYS.session, this.configs),
+      zone: this.getExchangeTimezone(),
+      parseChartTimeMs: (time, resolution) => this.parseChartTimeMs(time, resolution),
+      log: (event, details) => logCorvaneChartDebug(event, details),
+      warn: (message) => console.warn(message),
+    };
+  }
 
   /** The fixed-range view the configuration asks for at the start. */
   private initialFixedRangeMode(): FixedRangeModeName | undefined {
-    const mode = readConfig(OPTION_KEYS.fixed_range, this.configs);
-    if (mode === 'intraday' || mode === 'trading_days') return mode;
-    if (mode === undefined && findConfig(OPTION_KEYS.fixed_range, this.configs) === undefined) {
-      return readConfig(OPTION_KEYS.intraday, this.configs) ? 'intraday' : undefined;
-    }
-    return undefined;
+    return views.initialFixedRangeMode(this.configs);
   }
 
-  prepareFixedRangeUpdate(_mode: unknown, _options?: OptionSource): boolean {
-    return false;
+  prepareFixedRangeUpdate(mode: unknown, options?: OptionSource): boolean {
+    return views.prepareFixedRangeUpdate(this.fixedRange, mode, options);
   }
 
-  applyIntradayView(_rows: unknown, _interval: unknown, _options?: OptionSource): boolean {
-    return false;
+  applyIntradayView(
+    rows: unknown,
+    resolution: unknown = this.widgetConfigs.interval,
+    options?: OptionSource,
+  ): boolean {
+    return views.fixedRangeView(this.fixedRange, 'intraday', rows, resolutionText(resolution), options, true);
   }
 
-  applyTradingDaysView(_rows: unknown, _interval: unknown, _tradingDayCount?: unknown): boolean {
-    return false;
+  applyTradingDaysView(
+    rows: unknown,
+    resolution: unknown = this.widgetConfigs.interval,
+    tradingDayCount: unknown = 5,
+  ): boolean {
+    logCorvaneChartDebug('fixed-range:applyTradingDaysView', { tradingDayCount });
+    return views.fixedRangeView(
+      this.fixedRange,
+      'trading_days',
+      rows,
+      resolutionText(resolution),
+      { tradingDayCount },
+      true,
+    );
   }
 
-  prepareTradingDaysView(_rows: unknown, _interval: unknown, _tradingDayCount?: unknown): boolean {
-    return false;
+  prepareIntradayView(
+    rows: unknown,
+    resolution: unknown = this.widgetConfigs.interval,
+    options?: OptionSource,
+  ): boolean {
+    return views.fixedRangeView(this.fixedRange, 'intraday', rows, resolutionText(resolution), options, true);
   }
 
-  resetToDefaultView(): void {}
-
-  applyIntradayFit(_rows?: unknown, _interval?: unknown): boolean {
-    return false;
+  prepareTradingDaysView(
+    rows: unknown,
+    resolution: unknown = this.widgetConfigs.interval,
+    tradingDayCount: unknown = 5,
+    options?: OptionSource,
+  ): boolean {
+    logCorvaneChartDebug('fixed-range:prepareTradingDaysView', { tradingDayCount });
+    const given = { ...(options ?? {}), tradingDayCount };
+    return views.fixedRangeView(
+      this.fixedRange,
+      'trading_days',
+      rows,
+      resolutionText(resolution),
+      given,
+      false,
+    );
   }
 
-  applyIntradayFitRange(_range?: unknown): boolean {
-    return false;
+  resetToDefaultView(): void {
+    views.resetToDefaultView(this.fixedRange);
   }
 
-  waitForFixedRangeView(_timeoutMs?: unknown, _options?: FixedRangeWaitOptions): Promise<boolean> {
-    return Promise.resolve(true);
+  applyIntradayFit(
+    barCount: unknown,
+    reserveBars?: unknown,
+    firstBarTime?: unknown,
+    barLengthSec?: unknown,
+    requestId?: number,
+  ): void {
+    views.applyIntradayFit(this.fixedRange, barCount, reserveBars, firstBarTime, barLengthSec, requestId);
   }
 
-  refreshFixedRangeView(): void {}
+  applyIntradayFitRange(
+    firstBarTime: unknown,
+    lastBarTime: unknown,
+    barLengthSec: unknown,
+    extraBars?: unknown,
+    requestId?: number,
+  ): void {
+    views.applyIntradayFitRange(
+      this.fixedRange,
+      firstBarTime,
+      lastBarTime,
+      barLengthSec,
+      extraBars,
+      requestId,
+    );
+  }
+
+  waitForFixedRangeView(timeoutMs?: unknown, options?: FixedRangeWaitOptions): Promise<boolean> {
+    return views.waitForFixedRangeView(this.fixedRange, timeoutMs, options);
+  }
+
+  refreshFixedRangeView(): boolean {
+    return views.refreshFixedRangeView(this.fixedRange);
+  }
 
   private prepareFixedRangeForResolutionChange(
-    _resolution: string,
-    _rows: unknown,
-    _options?: OptionSource,
-  ): void {}
+    resolution: string,
+    rows: unknown,
+    options?: OptionSource,
+  ): boolean {
+    return views.prepareFixedRangeForResolutionChange(this.fixedRange, resolution, rows, options);
+  }
+
+  private endFixedRangeTransitionMask(token?: number): void {
+    endFixedRangeTransitionMask(this.fixedRange, token);
+  }
+
+  private scheduleChartRepaintNudges(
+    reason = 'fixed-range',
+    delays?: readonly number[],
+    options?: RepaintNudgeOptions,
+  ): void {
+    views.scheduleNudges(this.fixedRange, reason, delays, options);
+  }
+
+  private clearFixedRangeTouchGuard(): void {
+    clearFixedRangeTouchGuard(this.fixedRange);
+  }
+
+  private clearVisibleRangeLock(): void {
+    views.clearFixedRangeLock(this.fixedRange);
+  }
+
+  // ---- Time axis -------------------------------------------------------------------------------------
 
   /** Stores the label option and context of an update, and redraws the labels or removes them. */
   setTimeAxisCustomLabels(labels: unknown, context?: TimeAxisLabelContext | Record<string, unknown>): void {
@@ -1102,7 +1313,6 @@ export class LiveChart {
   }
 
   /** Queues layout runs of the strip: for the repaint nudges, resizes and range refreshes of the views. */
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: called by the fixed-range views and the legend's status row
   private scheduleTimeAxisCustomLabelsLayoutSync(): void {
     scheduleTimeAxisCustomLabelsLayoutSync(this.timeAxisStripHost());
   }
@@ -1198,8 +1408,6 @@ export class LiveChart {
   private afterChartIframePaint(): Promise<void> {
     return afterTwoFrames(this.getChartIframe()?.contentWindow ?? null);
   }
-
-  private endFixedRangeTransitionMask(): void {}
 
   private removeTimeAxisCustomLabelStrip(): void {
     this.hideTimeAxisCustomLabels();
