@@ -24,6 +24,7 @@ export interface FrameSettings {
   frameBodyDelayMs: number | null;
   failFrameMutationObserver: boolean;
   keepBusyLoader: boolean;
+  omitLoadingIndicator: boolean;
 }
 
 /** Notices from the frame side. */

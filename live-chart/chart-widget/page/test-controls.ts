@@ -40,6 +40,7 @@ export class TestControls implements WidgetTestControls, FaultSource {
   paneDelayMs: number | null = null;
   frameBodyDelayMs: number | null = null;
   failFrameMutationObserver = false;
+  omitLoadingIndicator = false;
   private busyHeld = false;
   private readonly faults = new Map<string, OperationFault>();
   private readonly widgets: ControlledWidget[] = [];
@@ -131,6 +132,7 @@ export class TestControls implements WidgetTestControls, FaultSource {
     this.paneDelayMs = null;
     this.frameBodyDelayMs = null;
     this.failFrameMutationObserver = false;
+    this.omitLoadingIndicator = false;
     this.faults.clear();
     this.keepBusyLoader = false;
     this.log.clear();

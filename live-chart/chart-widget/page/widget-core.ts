@@ -164,6 +164,9 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
       get keepBusyLoader() {
         return core.controls.keepBusyLoader;
       },
+      get omitLoadingIndicator() {
+        return core.controls.omitLoadingIndicator;
+      },
     };
   }
 
