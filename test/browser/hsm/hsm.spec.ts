@@ -7,7 +7,7 @@ import {
   type TestKeyPair,
   verifyMacPair,
 } from '../../../hsm/E2EEv41/test-support/pin-block-oracle';
-import { type OpenedPage, openPage, pageUrl } from '../support';
+import { type OpenedPage, openPage, pageUrl, screenshotPath } from '../support';
 
 const PATH = 'hsm/hsm.html';
 const KEY = Buffer.from('0123456789abcdef0123456789abcdef').toString('base64');
@@ -64,7 +64,7 @@ describe('credential page in Chromium', () => {
     expect(opened.console).toEqual([]);
     expect(opened.nativeUrls).toEqual([]);
     expect(opened.openedWindows).toEqual([]);
-    await opened.page.screenshot({ path: '/tmp/hsm-page.png' });
+    await opened.page.screenshot({ path: screenshotPath('hsm-page.png') });
   });
 
   it('answers every page function, and sends the three result URLs', async () => {
