@@ -65,8 +65,8 @@ export class DrawingScaleLabels implements ISeriesPrimitive<Time> {
     const renderer: IPrimitivePaneRenderer = {
       draw: (target) => {
         const ys = this.ys();
-        if (ys.length < 2) return;
         target.useBitmapCoordinateSpace(({ context, bitmapSize, verticalPixelRatio }) => {
+          if (ys.length < 2) return;
           const top = Math.round(Math.min(ys[0], ys[1]) * verticalPixelRatio);
           const bottom = Math.round(Math.max(ys[0], ys[1]) * verticalPixelRatio);
           context.fillStyle = this.source.color(SCALE_HIGHLIGHT_KEY) ?? DEFAULT_HIGHLIGHT;
@@ -109,7 +109,8 @@ export class DrawingScaleLabels implements ISeriesPrimitive<Time> {
     const views: PriceLabel[] = [];
     for (const price of marks.prices) {
       const y = this.source.priceToY(price);
-      if (y !== null && Number.isFinite(y)) views.push(new PriceLabel(y, this.source.format(price), background));
+      if (y !== null && Number.isFinite(y))
+        views.push(new PriceLabel(y, this.source.format(price), background));
     }
     return views;
   }

@@ -211,7 +211,6 @@ export default class LiveChartLoadingController implements LoadingController {
       this.initLoadingCoverFrame = win.requestAnimationFrame(step);
     };
     this.initLoadingCoverFrame = win.requestAnimationFrame(step);
-    this.work?.onCancel(() => this.cancelGeometryFrame());
   }
 
   private cancelGeometryFrame(): void {
@@ -267,9 +266,6 @@ export default class LiveChartLoadingController implements LoadingController {
       };
       if (win) void twoFrames(win).then(begin);
       else begin();
-      this.work?.onCancel(() => {
-        if (this.settleHide === resolve) this.stopHideTimer();
-      });
     });
   }
 
