@@ -56,7 +56,7 @@ export class ChartFrameRuntime implements FrameRuntime {
   private resolution = '1';
   private precision = 2;
   /** The symbol's price format, which every main series is built with (a chart-type change makes a new one). */
-  private priceFormat: { type: 'price'; precision: number; minMove: number } | null = null;
+  private priceFormat: { precision: number; minMove: number } | null = null;
   private zone: string;
   private readonly theme: ThemeName;
   private overrides: Record<string, unknown>;
@@ -484,7 +484,7 @@ export class ChartFrameRuntime implements FrameRuntime {
     this.flushBars();
     this.main.remove();
     this.main = createMainSeries(this.chart, code, this.seriesColors(paletteOf(this.theme)));
-    if (this.priceFormat) this.main.applyOptions({ priceFormat: this.priceFormat });
+    if (this.priceFormat) this.main.setPriceFormat(this.priceFormat.precision, this.priceFormat.minMove);
     this.main.setBars(this.barList);
     this.scheduleAxisDraw();
     this.events.emit('chartType', this.main.code);
@@ -494,8 +494,8 @@ export class ChartFrameRuntime implements FrameRuntime {
     if (!(pricescale > 0) || !Number.isFinite(pricescale)) return;
     const precision = Math.max(0, Math.min(12, Math.round(Math.log10(pricescale))));
     const step = minmov > 0 ? minmov / pricescale : 1 / pricescale;
-    this.priceFormat = { type: 'price', precision, minMove: step };
-    this.main.applyOptions({ priceFormat: this.priceFormat });
+    this.priceFormat = { precision, minMove: step };
+    this.main.setPriceFormat(precision, step);
     this.precision = precision;
     this.events.emit('priceFormat', precision);
   }
