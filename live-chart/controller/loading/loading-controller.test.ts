@@ -228,7 +228,7 @@ describe('prepaint patch', () => {
     class Widget {}
     (Widget.prototype as unknown as Record<string, unknown>).renderFrameMarkup = () =>
       Array.isArray(answer) ? [...answer] : answer;
-    return Widget as never as Parameters<typeof patchWidgetPrepaint>[0] & {
+    return Widget as never as NonNullable<Parameters<typeof patchWidgetPrepaint>[0]> & {
       prototype: { renderFrameMarkup: (o: unknown) => unknown };
     };
   }
@@ -236,10 +236,10 @@ describe('prepaint patch', () => {
   it('makes the frame transparent on the pane colour once, whatever the number of installs', () => {
     const Widget = widgetClass([FRAME, DOC]);
     patchWidgetPrepaint(Widget);
-    const wrapped = Widget?.prototype.renderFrameMarkup;
+    const wrapped = Widget.prototype.renderFrameMarkup;
     patchWidgetPrepaint(Widget);
-    expect(Widget?.prototype.renderFrameMarkup).toBe(wrapped);
-    const [frame, doc] = Widget?.prototype.renderFrameMarkup({
+    expect(Widget.prototype.renderFrameMarkup).toBe(wrapped);
+    const [frame, doc] = Widget.prototype.renderFrameMarkup({
       theme: 'light',
       loading_screen: { backgroundColor: '#ffffff' },
     }) as string[];
@@ -258,13 +258,13 @@ describe('prepaint patch', () => {
   ])('passes %s unchanged', (_, answer, expected) => {
     const Widget = widgetClass(answer);
     patchWidgetPrepaint(Widget);
-    expect(Widget?.prototype.renderFrameMarkup({ theme: 'dark' })).toEqual(expected);
+    expect(Widget.prototype.renderFrameMarkup({ theme: 'dark' })).toEqual(expected);
   });
 
   it('takes the theme colour when the given pane colour is no plain colour', () => {
     const Widget = widgetClass([FRAME, DOC]);
     patchWidgetPrepaint(Widget);
-    const [frame] = Widget?.prototype.renderFrameMarkup({
+    const [frame] = Widget.prototype.renderFrameMarkup({
       theme: 'dark',
       loading_screen: { backgroundColor: 'red;}</style><script>' },
     }) as string[];

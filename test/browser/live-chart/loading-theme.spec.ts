@@ -118,9 +118,9 @@ describe('loading cover', () => {
     const covered = list.filter((s) => s.cover);
     expect(covered.length).toBeGreaterThan(0);
     for (const sample of covered) {
-      sample.cover?.forEach((value, i) =>
-        expect(Math.abs(value - (sample.container?.[i] ?? 0))).toBeLessThan(0.6),
-      );
+      for (const [i, value] of (sample.cover ?? []).entries()) {
+        expect(Math.abs(value - (sample.container?.[i] ?? 0))).toBeLessThan(0.6);
+      }
     }
     const hidingAt = list.find((s) => s.hiding)?.at ?? Number.NaN;
     const goneAt = list.find((s) => s.at > hidingAt && !s.cover)?.at ?? Number.NaN;
