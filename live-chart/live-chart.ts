@@ -36,6 +36,7 @@ import {
   type VisibilityMaskState,
 } from './controller/visibility-mask';
 import { mergeTickIntoRows, readRealtimeFields } from './controller/realtime-merge';
+import { RateLimitedLog, screenTick, TICK_REFUSAL_MESSAGES, type TickRefusal } from './controller/tick-guard';
 import { changeResolution as runResolutionChange } from './controller/resolution-change';
 import { resolveChartType } from './controller/chart-type';
 import { runDataReload, subscribeDataLoaded, waitAfterDataRequest } from './controller/data-reload';
@@ -59,7 +60,7 @@ import {
 } from './controller/timezones';
 import { armToolbarMenuHook, type ToolbarMenuHook } from './controller/toolbar-menu-hook';
 import { getDataFeed, type LiveChartDatafeed, type RowsAnswer, updateLatestBar } from './datafeed/adapter';
-import { convertTimeStringToMilliSeconds } from './datafeed/bar-times';
+import { convertTimeStringToMilliSeconds, readTimeMs } from './datafeed/bar-times';
 import {
   type ChartConfig,
   findConfig,
@@ -99,6 +100,9 @@ export function chartDisposedError(): Error {
   error.name = 'AbortError';
   return error;
 }
+
+/** Tick times are instants: text is read as wall clock, never as a trading date. */
+const TICK_TIME_RESOLUTION = '1';
 
 export const SYMBOL_PARAMS_NOT_RECORD = 'Symbol change parameters must be a record';
 
@@ -200,6 +204,8 @@ export class LiveChart {
   /** The widget's resolution as it last loaded data: asking the widget on every tick costs a call each. */
   private activeResolution: string | undefined = undefined;
   private releaseDataLoadedWatch: (() => void) | null = null;
+  /** Refused ticks say so on the console, at most once a second per reason. */
+  private readonly tickRefusals = new RateLimitedLog<TickRefusal>();
 
   constructor(params: ChartParams) {
     const given = isOptionRecord(params?.configs) ? params.configs : {};
@@ -701,15 +707,32 @@ export class LiveChart {
 
   /** Merges a tick into the widget's last bar and into the stored rows, in the same turn. */
   updateRealtimeData(tick: unknown): void {
-    if (!isOptionRecord(tick)) return;
+    if (!isOptionRecord(tick)) {
+      this.refuseTick('record', tick);
+      return;
+    }
     const resolution = this.currentResolution();
     const fields = readRealtimeFields(tick);
-    const tickTimeMs = this.parseChartTimeMs(fields.time, resolution);
-    if (this.widget && Number.isFinite(tickTimeMs)) {
+    // A tick is an instant: text is read as wall clock in the exchange zone at any resolution.
+    const tickTimeMs = readTimeMs(fields.time, TICK_TIME_RESOLUTION, this.getExchangeTimezone());
+    const refusal = screenTick({
+      fields,
+      tickTimeMs,
+      nowMs: Date.now(),
+      rows: this.historicalData,
+      resolution,
+      zone: this.getExchangeTimezone(),
+      rowTimeMs: (row) => this.storedRowTimeMs(row, resolution),
+    });
+    if (refusal) {
+      this.refuseTick(refusal, fields.time);
+      return;
+    }
+    if (this.widget) {
       // The widget's bar reads the tick as the stored rows do (time in seconds or text, `price`, `close`,
       // `sharesTraded`), so that a reload never shows other values than the ticks did.
       updateLatestBar(
-        { exchange: this.marketID, name: this.stockID, resolution },
+        { exchange: this.marketID, name: this.stockID, resolution, timezone: this.getExchangeTimezone() },
         {
           msgTime: tickTimeMs,
           open: fields.open,
@@ -723,6 +746,14 @@ export class LiveChart {
     this.syncRealtimeHistoricalData(tick, resolution, tickTimeMs);
   }
 
+  private refuseTick(kind: TickRefusal, detail: unknown): void {
+    this.tickRefusals.note(kind, TICK_REFUSAL_MESSAGES[kind], detail);
+  }
+
+  private storedRowTimeMs(row: unknown, resolution: string): number {
+    return rowTimeMs(row, resolution, (time, res) => this.parseChartTimeMs(time, res));
+  }
+
   private syncRealtimeHistoricalData(
     tick: Record<string, unknown>,
     resolution: string,
@@ -733,9 +764,10 @@ export class LiveChart {
     const outcome = mergeTickIntoRows(rows, tick, {
       resolution,
       tickTimeMs,
-      rowTimeMs: (row) => rowTimeMs(row, resolution, (time, res) => this.parseChartTimeMs(time, res)),
+      zone: this.getExchangeTimezone(),
+      rowTimeMs: (row) => this.storedRowTimeMs(row, resolution),
     });
-    if (outcome !== 'skipped') this.refreshOhlcLegendAfterDataMutation();
+    if (outcome === 'appended' || outcome === 'merged') this.refreshOhlcLegendAfterDataMutation();
   }
 
   /** The resolution ticks land in: the widget's, as it last loaded data, else the starting interval. */

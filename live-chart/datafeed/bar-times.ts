@@ -262,6 +262,16 @@ export function convertTimeStringToMilliSeconds(
   resolution?: unknown,
   zone: string = DEFAULT_TIMEZONE,
 ): number {
+  const result = readTimeMs(time, resolution, zone);
+  if (Number.isNaN(result)) console.log('Invalid Date: ', time);
+  return result;
+}
+
+/**
+ * The same reading without a console line, for callers that read many times and report the unreadable ones
+ * together.
+ */
+export function readTimeMs(time: unknown, resolution?: unknown, zone: string = DEFAULT_TIMEZONE): number {
   const epoch = normalizeEpochTime(time);
   if (epoch !== undefined) return epoch;
   let result = Number.NaN;
@@ -276,11 +286,7 @@ export function convertTimeStringToMilliSeconds(
       if (parts) result = zonedTimeToUtcMs(parts, zone);
     }
   }
-  if (!Number.isFinite(result)) {
-    console.log('Invalid Date: ', time);
-    return Number.NaN;
-  }
-  return result;
+  return Number.isFinite(result) ? result : Number.NaN;
 }
 
 export interface DatafeedBarRecord {
