@@ -59,6 +59,7 @@ import {
   normalizeTimezoneConfigs,
 } from './controller/timezones';
 import { armToolbarMenuHook, type ToolbarMenuHook } from './controller/toolbar-menu-hook';
+import { containerChildren, removeWidget } from './controller/widget-removal';
 import { getDataFeed, type LiveChartDatafeed, type RowsAnswer, updateLatestBar } from './datafeed/adapter';
 import { convertTimeStringToMilliSeconds, readTimeMs } from './datafeed/bar-times';
 import {
@@ -204,6 +205,8 @@ export class LiveChart {
   /** The widget's resolution as it last loaded data: asking the widget on every tick costs a call each. */
   private activeResolution: string | undefined = undefined;
   private releaseDataLoadedWatch: (() => void) | null = null;
+  /** The chart container's children before the widget rendered into it; the rest is the widget's. */
+  private widgetContainerChildren: ReadonlySet<Node> = new Set();
   /** Refused ticks say so on the console, at most once a second per reason. */
   private readonly tickRefusals = new RateLimitedLog<TickRefusal>();
 
@@ -303,6 +306,12 @@ export class LiveChart {
         if (start.settled) return;
         this.clearNativeLoadingHold();
         void this.hideInitLoadingCover({ immediate: true });
+        // A widget that reports ready after this would take every later update and draw none: it goes now,
+        // and the native side's next start builds a new one.
+        if (this.widget) {
+          console.warn(`${INIT_TIMEOUT_MESSAGE}: the chart widget was removed`);
+          this.removeWidgetFromPage();
+        }
         rejectStart(new Error(INIT_TIMEOUT_MESSAGE));
       }, INIT_TIMEOUT_MS);
 
@@ -315,6 +324,7 @@ export class LiveChart {
       }
       this.patchWidgetPrepaint();
       this.showInitLoadingCover();
+      this.widgetContainerChildren = containerChildren(this.getChartContainer());
       let widget: ChartWidgetApi;
       try {
         widget = new Widget(this.widgetConfigs);
@@ -342,11 +352,7 @@ export class LiveChart {
     onReady: ChartReadyCallback | undefined,
   ): void {
     if (this.isDestroyed) {
-      try {
-        widget.remove();
-      } catch {
-        // Already gone.
-      }
+      removeWidget(widget, this.getChartContainer(), this.widgetContainerChildren);
       rejectStart(chartDisposedError());
       return;
     }
@@ -392,7 +398,12 @@ export class LiveChart {
     }
     this.primeThemedDrawingDefaults();
     void Promise.resolve(this.applyChartType(this.configs.chart_type)).catch(() => {});
-    this.applyRightOffset();
+    try {
+      this.applyRightOffset();
+    } catch (error) {
+      // Room on the right is cosmetic: a widget without the setter still shows a working chart.
+      console.warn('Right offset could not be applied', error);
+    }
     const covered = this.hasInitLoadingCover();
     const indicatorsReady = Promise.resolve(
       this.updateIndicators(readConfig(OPTION_KEYS.indicators, this.configs), {
@@ -509,18 +520,31 @@ export class LiveChart {
       this.cancelTopStripResync();
       this.clearMaLegendRow();
       this.removeOhlcLegendElement();
-      this.widget?.remove();
     } catch (error) {
-      logCorvaneChartDebug('destroy:cleanup-error', {
-        message: error instanceof Error && error.message ? error.message : String(error),
-      });
+      this.logCleanupError(error);
     } finally {
-      this.widget = null;
+      // The widget goes whatever failed before, and whatever its own removal does.
+      const failure = this.removeWidgetFromPage();
+      if (failure !== undefined) this.logCleanupError(failure);
       // Nothing of this controller may keep reaching the widget or the datafeed once it is gone.
       this.toolbarMenuHook?.release();
       this.toolbarMenuHook = null;
       this.datafeed.detach();
     }
+  }
+
+  private logCleanupError(error: unknown): void {
+    logCorvaneChartDebug('destroy:cleanup-error', {
+      message: error instanceof Error && error.message ? error.message : String(error),
+    });
+  }
+
+  /** Removes the widget and whatever it left in the container; answers the removal's own failure. */
+  private removeWidgetFromPage(): unknown {
+    const widget = this.widget;
+    this.widget = null;
+    if (!widget) return undefined;
+    return removeWidget(widget, this.getChartContainer(), this.widgetContainerChildren);
   }
 
   // ---- Shared accessors ------------------------------------------------------------------------------
