@@ -4,7 +4,8 @@ import { describe, it } from 'vitest';
 import { openPage } from '../test/browser/support';
 
 const ROUNDS = 40;
-const BATCH = 25;
+// Enough calls per timing that the page timer's coarse resolution (0.1 ms) stays under 1 % of a batch.
+const BATCH = 100;
 const WARM_UP_ROUNDS = 5;
 
 interface Figures {
@@ -16,6 +17,8 @@ interface Figures {
   webCryptoWithImport: number[];
   /** The exponentiation alone (16 squarings and one multiplication by 65537), three ways of reducing. */
   powRemainder: number[];
+  /** The same with one and the same modulus object every time, as the component's one-entry key cache gives. */
+  powSameModulus: number[];
   powBarrett: number[];
   powMontgomery: number[];
 }
@@ -104,6 +107,12 @@ describe('credential page speed', () => {
             for (let i = 0; i < 16; i++) r = reduce(r * r);
             return reduce(reduce(r * bm));
           };
+          const sameModulus = BigInt(`0x${modulus}`);
+          const timedSameModulus = () => {
+            const start = performance.now();
+            for (let i = 0; i < batch; i++) powRemainder(base, sameModulus);
+            return (performance.now() - start) / batch;
+          };
           const timed = (run: (b: bigint, n: bigint) => bigint) => {
             let result = 0n;
             const start = performance.now();
@@ -122,6 +131,7 @@ describe('credential page speed', () => {
             webCrypto: [] as number[],
             webCryptoWithImport: [] as number[],
             powRemainder: [] as number[],
+            powSameModulus: [] as number[],
             powBarrett: [] as number[],
             powMontgomery: [] as number[],
           };
@@ -149,6 +159,7 @@ describe('credential page speed', () => {
             const webWithImport = (performance.now() - start) / batch;
 
             const remainder = timed(powRemainder);
+            const same = timedSameModulus();
             const barrett = timed(powBarrett);
             const montgomery = timed(powMontgomery);
 
@@ -158,6 +169,7 @@ describe('credential page speed', () => {
               out.webCrypto.push(web);
               out.webCryptoWithImport.push(webWithImport);
               out.powRemainder.push(remainder);
+              out.powSameModulus.push(same);
               out.powBarrett.push(barrett);
               out.powMontgomery.push(montgomery);
             }
@@ -172,6 +184,7 @@ describe('credential page speed', () => {
       const web = median(f.webCrypto);
       const webWithImport = median(f.webCryptoWithImport);
       const remainder = median(f.powRemainder);
+      const same = median(f.powSameModulus);
       const barrett = median(f.powBarrett);
       const montgomery = median(f.powMontgomery);
       console.log(
@@ -184,9 +197,10 @@ describe('credential page speed', () => {
           `  encryptContent / encrypt          ${(content / web).toFixed(2)}`,
           `  encryptContent / import + encrypt ${(content / webWithImport).toFixed(2)}`,
           `  x^65537 mod n, remainder          ${remainder.toFixed(3)} ms (${(remainder / web).toFixed(2)} x encrypt)`,
+          `  x^65537 mod n, same modulus obj   ${same.toFixed(3)} ms`,
           `  x^65537 mod n, Barrett            ${barrett.toFixed(3)} ms`,
           `  x^65537 mod n, Montgomery         ${montgomery.toFixed(3)} ms`,
-          `  encryptContent less the remainder ${(content - remainder).toFixed(3)} ms`,
+          `  encryptContent less the remainder ${(content - same).toFixed(3)} ms (same modulus object)`,
         ].join('\n'),
       );
     } finally {

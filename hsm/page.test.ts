@@ -80,13 +80,36 @@ describe('login identifier', () => {
     }
   });
 
-  it('refuses to send a login without a key, and sends an absent login as an empty value', () => {
+  it.each([
+    ['no key', 'trader01', undefined],
+    ['a null key', 'trader01', null],
+    ['a phone number and an empty key', '12345678', ''],
+    ['a phone number and a key that is not Base64', '12345678', '%%%'],
+    ['a phone number and no key', '12345678', undefined],
+  ])('with %s sends and returns the login unchanged', (_, login, key) => {
     const { page, urls } = harness();
-    for (const login of ['trader01', '12345678']) {
-      expect(() => page.encryptAccountContent(login, undefined as unknown as string)).toThrow();
-    }
+    expect(page.encryptAccountContent(login, key as string)).toBe(login);
+    expect(urls.map((u) => u.url)).toEqual([`native://encryptAccountContent?LoginID=${login}`]);
+  });
+
+  it('sends an absent login as an empty value', () => {
+    const { page, urls } = harness();
     expect(page.encryptAccountContent(undefined as unknown as string, KEY)).toBeUndefined();
     expect(urls.map((u) => u.url)).toEqual(['native://encryptAccountContent?LoginID=']);
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ['a list', ['12345678'], /login identifier must be text/],
+    ['an object with its own toString', { toString: () => '12345678' }, /login identifier must be text/],
+    ['a number', 12345678, /login identifier must be text/],
+    ['a lone surrogate', 'trader\uD800', /login identifier is not well-formed text/],
+  ])('refuses a login that is %s and sends nothing', (_, login, message) => {
+    const { page, urls } = harness();
+    expect(() => page.encryptAccountContent(login as string, KEY)).toThrow(message);
+    expect(() =>
+      page.encryptContent(rsa.exponent, rsa.modulus, CHALLENGE, '1111', login as string, KEY),
+    ).toThrow(message);
+    expect(urls).toEqual([]);
   });
 });
 
@@ -220,12 +243,37 @@ describe('a step that throws sends nothing', () => {
     ['encryptContent with an empty key', content('pin1', ''), /16, 24 or 32/],
     ['encryptContent with a 20-byte key', content('pin1', b64(20)), /16, 24 or 32/],
     ['encryptContent with a key that is not Base64', content('pin1', '%%%'), /not valid Base64/],
-    ['encryptContent without a PIN', content(undefined, KEY), /toUpperCase/],
+    ['encryptContent without a PIN', content(undefined, KEY), /PIN must be text/],
+    ['encryptContent with a PIN that is a number', content(1234, KEY), /PIN must be text/],
+    ['encryptContent with a lone surrogate in the PIN', content('pin\uDC00', KEY), /PIN is not well-formed/],
+    [
+      'JX_encryptAlphaPINAndGenerateMAC with a lone surrogate in the PIN',
+      (page) => page.JX_encryptAlphaPINAndGenerateMAC(rsa.exponent, rsa.modulus, CHALLENGE, '\uD83D1'),
+      /PIN is not well-formed/,
+    ],
+    [
+      'JX_encryptChangeAlphaPINAndGenerateMAC with a new PIN that is a list',
+      (page) =>
+        page.JX_encryptChangeAlphaPINAndGenerateMAC(rsa.exponent, rsa.modulus, CHALLENGE, '1111', [
+          '2222',
+        ] as unknown as string),
+      /PIN must be text/,
+    ],
+    [
+      'encryptContent without a key, though the login may go out',
+      content('pin1', null),
+      /AES key is missing/,
+    ],
     ['encryptContent with a short modulus', content('pin1', KEY, 'F'.repeat(256)), /E2EE error 51/],
     [
       'encryptAccountContent with an empty key',
       (page) => page.encryptAccountContent('trader01', ''),
       /16, 24/,
+    ],
+    [
+      'encryptAccountContent with a key that is not Base64',
+      (page) => page.encryptAccountContent('trader01', '%%%'),
+      /not valid Base64/,
     ],
     [
       'JX_encryptAlphaPINAndGenerateMAC with an empty PIN',

@@ -38,6 +38,20 @@ function encodeValue(value: unknown): string {
   return UNRESERVED.test(text) ? text : encodeURIComponent(text);
 }
 
+// In a Unicode-aware pattern a surrogate matches only where it stands alone, unpaired.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/**
+ * Logins and PINs must be well-formed text: anything else would be turned into some other text on its way
+ * to UTF-8 (an object by its own toString, a lone surrogate as U+FFFD), and two different inputs would then
+ * encrypt the same.
+ */
+function requireText(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new TypeError(`The ${what} must be text`);
+  if (LONE_SURROGATE.test(value)) throw new TypeError(`The ${what} is not well-formed text`);
+  return value;
+}
+
 export function validateSpecial(text: string): boolean {
   return typeof text === 'string' && SPECIAL_CHARACTERS.test(text);
 }
@@ -60,19 +74,34 @@ export function createPage(env: () => PageEnv) {
   type KeyReader = ReturnType<typeof keyReader>;
 
   function encryptText(key: KeyReader, text: string): string {
-    const { aes } = env();
-    const keyBytes = key.bytes();
-    if (typeof text !== 'string') throw new TypeError('The text to encrypt must be a string');
-    return aes.base64Encode(aes.encryptECB(keyBytes, aes.utf8Encode(text)));
+    return encryptTexts(key, [text])[0];
   }
 
-  function encryptUsername(key: KeyReader, text: string): string {
-    if (text === undefined || text === null) return text;
-    // The key is checked even for a phone-number login that goes out as it is: a call without a usable
-    // key fails before anything is sent, so a login never leaves in the clear because a key was lost.
-    key.bytes();
-    if (PHONE_LOGIN.test(text)) return text;
-    return encryptText(key, text);
+  /** Each text on its own, Base64, under one key schedule for all of them. */
+  function encryptTexts(key: KeyReader, texts: string[]): string[] {
+    const { aes } = env();
+    const keyBytes = key.bytes();
+    for (const text of texts)
+      if (typeof text !== 'string') throw new TypeError('The text to encrypt must be a string');
+    return aes.encryptECBEach(keyBytes, texts.map(aes.utf8Encode)).map(aes.base64Encode);
+  }
+
+  /**
+   * The login goes back unchanged when it is absent, when no key is given, or when it is a phone number;
+   * the native side supplied it, so nothing leaves that it did not already have. A key that is given but
+   * unusable fails the call for every other login, before anything is sent.
+   */
+  function encryptUsername(key: KeyReader | undefined, text: unknown): string {
+    if (text === undefined || text === null) return text as unknown as string;
+    const login = requireText(text, 'login identifier');
+    if (key === undefined || PHONE_LOGIN.test(login)) return login;
+    return encryptText(key, login);
+  }
+
+  /** An absent key (undefined or null) gives no reader: the login then goes back as it came. */
+  function withUsernameKey<T>(key: unknown, run: (reader: KeyReader | undefined) => T): T {
+    if (key === undefined || key === null) return run(undefined);
+    return withKey(key as string, run);
   }
 
   function withKey<T>(key: string, run: (reader: KeyReader) => T): T {
@@ -89,12 +118,12 @@ export function createPage(env: () => PageEnv) {
   }
 
   function doUsernameEncryption(key: string, text: string): string {
-    return withKey(key, (reader) => encryptUsername(reader, text));
+    return withUsernameKey(key, (reader) => encryptUsername(reader, text));
   }
 
   /** Upper case by the device locale's rules (a Turkish device upper-cases "i" to "İ"). */
   function localeUpperCase(pin: string): string {
-    return pin.toLocaleUpperCase(env().locale());
+    return requireText(pin, 'PIN').toLocaleUpperCase(env().locale());
   }
 
   function pinBlock(modulus: string, exponent: string, challenge: string, pin: string): string {
@@ -121,11 +150,17 @@ export function createPage(env: () => PageEnv) {
     loginid: string,
     key: string,
   ): string {
-    let pinText = '';
+    const loginGiven =
+      loginid === undefined || loginid === null ? loginid : requireText(loginid, 'login identifier');
+    const pinGiven = requireText(pin, 'PIN');
+    const pinText = validateSpecial(pinGiven) ? pinGiven : pinGiven.toUpperCase();
+    // The PIN always needs the key, so the login's exemptions for a missing key do not arise here; an
+    // encrypted login and the PIN share one key schedule.
     const [login, aesPin] = withKey(key, (reader) => {
-      const name = encryptUsername(reader, loginid);
-      pinText = validateSpecial(pin) ? pin : pin.toUpperCase();
-      return [name, encryptText(reader, pinText)];
+      if (loginGiven === undefined || loginGiven === null || PHONE_LOGIN.test(loginGiven)) {
+        return [loginGiven, encryptText(reader, pinText)];
+      }
+      return encryptTexts(reader, [loginGiven, pinText]);
     });
     const block = pinBlock(modulus, exponent, challenge, pinText);
     env().link.navigate(

@@ -16,6 +16,7 @@ import {
   logCorvaneChartDebug,
   logCorvaneChartVersionOnce,
   summarizeDebugData,
+  summarizeTimeAxisContext,
 } from './controller/debug';
 import {
   afterTwoFrames,
@@ -60,6 +61,31 @@ import {
 } from './controller/timezones';
 import { armToolbarMenuHook, type ToolbarMenuHook } from './controller/toolbar-menu-hook';
 import { containerChildren, removeWidget } from './controller/widget-removal';
+import {
+  hideTimeAxisCustomLabels,
+  revealTimeAxisCustomLabels,
+  runTimeAxisLayout,
+  scheduleTimeAxisCustomLabelsLayoutSync,
+  showTimeAxisCustomLabels,
+  type TimeAxisStripHost,
+  timeAxisDebugSnapshot,
+} from './controller/time-axis/label-strip';
+import {
+  configuredTimeAxisLabels,
+  normalizeTimeAxisCustomLabels,
+  type TimeAxisLabelEnv,
+  type TimeAxisLabelSet,
+  timeAxisLabelOptionChange,
+} from './controller/time-axis/labels';
+import { NativeAxisWatch, TimeAxisLayoutSchedule } from './controller/time-axis/layout-schedule';
+import {
+  readTimeAxisLayoutMetrics,
+  TIME_AXIS_CUSTOM_LABELS_STYLE,
+  TIME_AXIS_CUSTOM_LABELS_STYLE_ID,
+  type TimeAxisMetrics,
+  timeAxisBackgroundColor,
+} from './controller/time-axis/strip';
+import { ensureStyleElement } from './controller/dom-utils';
 import { getDataFeed, type LiveChartDatafeed, type RowsAnswer, updateLatestBar } from './datafeed/adapter';
 import { convertTimeStringToMilliSeconds, readTimeMs } from './datafeed/bar-times';
 import {
@@ -94,6 +120,10 @@ import type {
   FixedRangeModeName,
   TimeAxisLabelContext,
 } from './bridge/types';
+
+function pageWindow(): Window | undefined {
+  return typeof window === 'undefined' ? undefined : window;
+}
 
 /** The error of every start or step that finds the controller torn down. */
 export function chartDisposedError(): Error {
@@ -184,10 +214,13 @@ export class LiveChart {
   private tickLabelFormat: TickLabelFormat | undefined = undefined;
   private displayTimezoneSelection: DisplayTimezoneSelection;
 
-  // Time-axis label state the start hands on to the label strip.
-  private timeAxisCustomLabelContext: TimeAxisLabelContext | null = null;
+  // Custom time-axis labels: the last label context, the start-up deferral and the strip with its marker.
+  private timeAxisCustomLabelContext: Record<string, unknown> | null = null;
   private timeAxisCustomLabelsDeferred = false;
   private timeAxisCustomLabelsHiddenUntilReady = false;
+  private timeAxisCustomLabelEl: HTMLElement | null = null;
+  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: the hover marker inside the strip
+  private timeAxisHoverMarkerEl: HTMLElement | null = null;
 
   // Fixed-range view state, set by the view requests and read by the data path.
   private intradayActive = false;
@@ -202,6 +235,15 @@ export class LiveChart {
   private toolbarMenuHook: ToolbarMenuHook | null = null;
   /** Timers and waits of this controller; its teardown ends them all. */
   private readonly work = new PendingWork();
+  /** The label strip's pending layout frame and follow-up timers. */
+  private readonly timeAxisLayoutSync = new TimeAxisLayoutSchedule(this.work, pageWindow(), () =>
+    this.runTimeAxisLayout(),
+  );
+  /** Re-lays the strip within a frame whenever the widget's frame or native axis changes size. */
+  private readonly timeAxisNativeAxisWatch = new NativeAxisWatch(this.work, pageWindow(), () =>
+    this.timeAxisLayoutSync.requestFrame(),
+  );
+  private timeAxisStripHostCache: TimeAxisStripHost | null = null;
   /** The widget's resolution as it last loaded data: asking the widget on every tick costs a call each. */
   private activeResolution: string | undefined = undefined;
   private releaseDataLoadedWatch: (() => void) | null = null;
@@ -367,6 +409,8 @@ export class LiveChart {
     const fail = (error: unknown) => {
       this.clearNativeLoadingHold();
       void this.hideInitLoadingCover({ immediate: true });
+      // A start that fails after the labels were drawn must not leave them invisible for good.
+      this.revealDeferredTimeAxisCustomLabels();
       reject(error);
     };
 
@@ -382,6 +426,8 @@ export class LiveChart {
         if (this.isDestroyed) throw chartDisposedError();
         await this.hideInitLoadingCover();
         if (this.isDestroyed) throw chartDisposedError();
+        // The cover reveals the labels as it goes; a start without a cover reveals them here.
+        this.revealDeferredTimeAxisCustomLabels();
         markTiming('chart:cover-hidden');
         resolve(widget);
       })
@@ -456,7 +502,7 @@ export class LiveChart {
     const hasLabels = labels !== undefined && labels !== null;
     this.timeAxisCustomLabelsDeferred = hasLabels;
     this.timeAxisCustomLabelsHiddenUntilReady = hasLabels;
-    if (hasLabels) this.timeAxisCustomLabelContext = context;
+    if (hasLabels) this.timeAxisCustomLabelContext = { ...context };
 
     if (mode === 'intraday') {
       this.applyIntradayView(this.historicalData, resolution, { directTimeScaleAfterDataLoaded: true });
@@ -1024,20 +1070,180 @@ export class LiveChart {
     _options?: OptionSource,
   ): void {}
 
-  setTimeAxisCustomLabels(_labels: unknown, _context?: TimeAxisLabelContext): void {}
+  /** Stores the label option and context of an update, and redraws the labels or removes them. */
+  setTimeAxisCustomLabels(labels: unknown, context?: TimeAxisLabelContext | Record<string, unknown>): void {
+    this.logTimeAxisLabelRequest(labels, context);
+    const change = timeAxisLabelOptionChange(this.configs, labels, context);
+    this.configs = change.configs;
+    this.timeAxisCustomLabelContext = change.context;
+    if (this.intradayActive || this.fixedRangeActive) this.showConfiguredTimeAxisLabels();
+    else this.hideTimeAxisCustomLabels();
+  }
 
-  debugTimeAxisState(reason: string): Record<string, unknown> {
+  debugTimeAxisState(reason: string = 'manual'): Record<string, unknown> {
+    const snapshot = this.timeAxisDebugSnapshot({ reason });
+    logCorvaneChartDebug('time-axis:state', snapshot);
+    return snapshot;
+  }
+
+  private logTimeAxisLabelRequest(labels: unknown, context: unknown): void {
+    if (!isDebugLogEnabled()) return;
+    // Warnings come with the drawing itself; this normalisation is for the debug line only.
+    const set = normalizeTimeAxisCustomLabels(
+      labels === undefined ? configuredTimeAxisLabels(this.configs) : labels,
+      context ?? {},
+      {
+        ...this.timeAxisLabelEnv(),
+        warn: () => {},
+      },
+    );
+    logCorvaneChartDebug('time-axis:setTimeAxisCustomLabels', {
+      requested: labels,
+      context: summarizeTimeAxisContext(context),
+      labels: set?.labels.map((item) => item.label) ?? [],
+      labelCount: set?.labels.length ?? 0,
+      intradayActive: this.intradayActive,
+      fixedRangeActive: this.fixedRangeActive,
+    });
+  }
+
+  /** Draws the labels of the stored option and context, or removes the strip when they give none. */
+  private showConfiguredTimeAxisLabels(): void {
+    const set = this.normalizeTimeAxisCustomLabels();
+    logCorvaneChartDebug('time-axis:showConfigured', {
+      labels: set?.labels.map((item) => item.label) ?? [],
+      labelCount: set?.labels.length ?? 0,
+    });
+    if (set) this.showTimeAxisCustomLabels(set);
+    else this.hideTimeAxisCustomLabels();
+  }
+
+  private normalizeTimeAxisCustomLabels(
+    value: unknown = configuredTimeAxisLabels(this.configs),
+    context: unknown = this.timeAxisCustomLabelContext ?? {},
+  ): TimeAxisLabelSet | undefined {
+    return normalizeTimeAxisCustomLabels(value, context, this.timeAxisLabelEnv());
+  }
+
+  private timeAxisLabelEnv(): TimeAxisLabelEnv {
     return {
-      reason,
-      labelsDeferred: this.timeAxisCustomLabelsDeferred,
-      labelsHiddenUntilReady: this.timeAxisCustomLabelsHiddenUntilReady,
-      hasLabelContext: this.timeAxisCustomLabelContext !== null,
+      configs: this.configs,
+      storedRows: this.historicalData,
+      widgetInterval: this.widgetConfigs.interval,
+      tickLabelFormat: this.tickLabelFormat,
+      intradayActive: this.intradayActive,
+      fixedRangeActive: this.fixedRangeActive,
+      exchangeTimezone: this.getExchangeTimezone(),
+      displayTimezone: this.getDisplayTimezone(),
+      parseChartTimeMs: (time, resolution) => this.parseChartTimeMs(time, resolution),
+      debug: (event, details) => logCorvaneChartDebug(event, details),
+      warn: (message) => console.warn(message),
     };
   }
 
+  private showTimeAxisCustomLabels(
+    value: TimeAxisLabelSet | unknown,
+    context: unknown = this.timeAxisCustomLabelContext ?? {},
+  ): void {
+    this.ensureTimeAxisCustomLabelsStyle();
+    showTimeAxisCustomLabels(this.timeAxisStripHost(), value, context);
+  }
+
+  private hideTimeAxisCustomLabels(): void {
+    hideTimeAxisCustomLabels(this.timeAxisStripHost());
+  }
+
+  /** Queues layout runs of the strip: for the repaint nudges, resizes and range refreshes of the views. */
+  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: called by the fixed-range views and the legend's status row
+  private scheduleTimeAxisCustomLabelsLayoutSync(): void {
+    scheduleTimeAxisCustomLabelsLayoutSync(this.timeAxisStripHost());
+  }
+
+  private runTimeAxisLayout(): void {
+    runTimeAxisLayout(this.timeAxisStripHost());
+  }
+
+  /** Ends the start-up deferral: the strip drawn under the loading cover shows and is laid out. */
   private revealDeferredTimeAxisCustomLabels(): void {
-    this.timeAxisCustomLabelsDeferred = false;
+    if (!this.timeAxisCustomLabelsHiddenUntilReady) return;
     this.timeAxisCustomLabelsHiddenUntilReady = false;
+    this.timeAxisCustomLabelsDeferred = false;
+    revealTimeAxisCustomLabels(this.timeAxisStripHost());
+  }
+
+  /** {left, width, right} of the native axis in the chart container, as the strip last laid it. */
+  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: read by the hover marker
+  private timeAxisLayoutMetrics(): TimeAxisMetrics | undefined {
+    return readTimeAxisLayoutMetrics(this.timeAxisCustomLabelEl);
+  }
+
+  private timeAxisDebugSnapshot(extra?: Record<string, unknown>): Record<string, unknown> {
+    return timeAxisDebugSnapshot(
+      {
+        intradayActive: this.intradayActive,
+        fixedRangeActive: this.fixedRangeActive,
+        hiddenUntilReady: this.timeAxisCustomLabelsHiddenUntilReady,
+        deferred: this.timeAxisCustomLabelsDeferred,
+        strip: this.timeAxisCustomLabelEl,
+        frameDocument: this.getChartIframeDocument(),
+        chart: () => this.widget?.activeChart() ?? null,
+        context: this.timeAxisCustomLabelContext,
+      },
+      extra,
+    );
+  }
+
+  private ensureTimeAxisCustomLabelsStyle(): void {
+    ensureStyleElement(document, TIME_AXIS_CUSTOM_LABELS_STYLE_ID, TIME_AXIS_CUSTOM_LABELS_STYLE);
+  }
+
+  /** The theme the strip follows: the widget's current one, else the configured one. */
+  private timeAxisThemeName(): unknown {
+    try {
+      const theme = this.widget?.getTheme();
+      if (theme) return theme;
+    } catch {
+      // The configured theme stands in.
+    }
+    return this.widgetConfigs.theme ?? this.configs.theme;
+  }
+
+  private timeAxisStripHost(): TimeAxisStripHost {
+    this.timeAxisStripHostCache ??= {
+      getStrip: () => this.timeAxisCustomLabelEl,
+      setStrip: (strip) => {
+        this.timeAxisCustomLabelEl = strip;
+      },
+      forgetHoverMarker: () => {
+        this.timeAxisHoverMarkerEl = null;
+      },
+      isHiddenUntilReady: () => this.timeAxisCustomLabelsHiddenUntilReady,
+      chartContainer: () => this.getChartContainer(),
+      chartIframe: () => this.getChartIframe(),
+      themeName: () => this.timeAxisThemeName(),
+      coverColor: () =>
+        timeAxisBackgroundColor(
+          findConfig(OPTION_KEYS.time_axis_background_color, this.configs)?.value,
+          this.widgetConfigs.theme ?? this.configs.theme,
+        ),
+      schedule: this.timeAxisLayoutSync,
+      axisWatch: this.timeAxisNativeAxisWatch,
+      normalize: (value, context) => this.normalizeTimeAxisCustomLabels(value, context),
+      afterDraw: (strip) => {
+        this.ensureTimeAxisHoverMarker(strip);
+        this.setupTimeAxisCustomLabelsUiOcclusionGuard();
+      },
+      syncHoverMarker: () => this.syncTimeAxisHoverMarkerLayout(),
+      syncVisibility: () => this.syncTimeAxisCustomLabelsVisibility(),
+      beforeRemove: () => this.clearTimeAxisOcclusionGuard(),
+      requestStatusRowLayout: () => {
+        if (this.ohlcLegendUsesStatusRow()) this.work.setTimeout(() => this.syncOhlcStatusRowLayout(), 0);
+      },
+      debugEnabled: () => isDebugLogEnabled(),
+      debug: (event, details) => logCorvaneChartDebug(event, details),
+      snapshot: (extra) => this.timeAxisDebugSnapshot(extra),
+    };
+    return this.timeAxisStripHostCache;
   }
 
   /** Two animation frames of the widget's frame (32 ms where it has none). */
@@ -1046,7 +1252,18 @@ export class LiveChart {
   }
 
   private endFixedRangeTransitionMask(): void {}
-  private removeTimeAxisCustomLabelStrip(): void {}
+
+  private removeTimeAxisCustomLabelStrip(): void {
+    this.hideTimeAxisCustomLabels();
+  }
+
+  private ensureTimeAxisHoverMarker(_strip?: HTMLElement | null): HTMLElement | null {
+    return null;
+  }
+
+  private syncTimeAxisHoverMarkerLayout(): void {}
+  private setupTimeAxisCustomLabelsUiOcclusionGuard(): void {}
+  private syncTimeAxisCustomLabelsVisibility(): void {}
   private setupTimeAxisHoverMarker(): void {}
   private hideTimeAxisHoverMarker(): void {}
   private dropTimeAxisHoverLookup(): void {}
@@ -1086,6 +1303,10 @@ export class LiveChart {
     return 'native';
   }
   private restoreOhlcLegendStatusRowLayout(): void {}
+  private ohlcLegendUsesStatusRow(): boolean {
+    return false;
+  }
+  private syncOhlcStatusRowLayout(): void {}
   private setupMovingAverageLegendGuard(): void {}
   private refreshOhlcLegendAfterIndicatorChange(): void {}
   private showOhlcLegendForActiveOrLastBar(): void {}

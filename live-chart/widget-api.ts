@@ -560,6 +560,12 @@ export interface LayoutAreaGeometry {
   height: number;
 }
 
+/** The time-axis labels as last drawn: text, left edge and width in CSS pixels within the axis box. */
+export interface TimeAxisLabels {
+  boxWidth: number;
+  labels: Array<{ text: string; left: number; width: number }>;
+}
+
 export interface WidgetTestControls {
   /** Delay of the ready report in ms (null: as soon as ready). */
   readyDelayMs: number | null;
@@ -601,6 +607,11 @@ export interface WidgetTestControls {
     close: number;
     volume: number;
   }>;
+
+  /** The text the newest widget's price scale writes for a price (null before its frame is up). */
+  priceScaleText(price: number): string | null;
+  /** The newest widget's time-axis labels as last drawn (null before its frame is up). */
+  timeAxisLabels(): TimeAxisLabels | null;
 
   /** Every call the page made on widgets and every datafeed call the widget made, in order. */
   callLog(): CallLogEntry[];

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createCipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { base64Encode, decodeKey, encryptCBC, encryptECB, utf8Encode } from './aes-cipher';
+import { base64Encode, decodeKey, encryptCBC, encryptECB, encryptECBEach, utf8Encode } from './aes-cipher';
 
 const hex = (text: string) => Uint8Array.from(Buffer.from(text, 'hex'));
 const toHex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
@@ -36,6 +36,12 @@ describe('AES-ECB', () => {
       const expected = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
       expect(base64Encode(encryptECB(key, utf8Encode(text)))).toBe(expected);
     }
+  });
+
+  it('encrypts several texts under one key schedule exactly as one call each', () => {
+    const key = Uint8Array.from({ length: 16 }, (_, i) => i);
+    const each = texts.map((text) => base64Encode(encryptECB(key, utf8Encode(text))));
+    expect(encryptECBEach(key, texts.map(utf8Encode)).map(base64Encode)).toEqual(each);
   });
 });
 

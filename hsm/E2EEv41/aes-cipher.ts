@@ -31,6 +31,32 @@ export function encryptECB(key: Uint8Array, data: Uint8Array): Uint8Array {
   return ecb(key).encrypt(data);
 }
 
+/**
+ * ECB with PKCS7 padding of each text on its own, under one key schedule: ECB encrypts every block alone,
+ * so the padded texts side by side encrypt to exactly the ciphertexts of one call each.
+ */
+export function encryptECBEach(key: Uint8Array, texts: readonly Uint8Array[]): Uint8Array[] {
+  checkKeySize(key);
+  const padded = texts.map((text) => 16 * (Math.floor(text.length / 16) + 1));
+  const joined = new Uint8Array(padded.reduce((sum, length) => sum + length, 0));
+  let offset = 0;
+  texts.forEach((text, i) => {
+    joined.set(text, offset);
+    const pad = padded[i] - text.length;
+    joined.fill(pad, offset + text.length, offset + padded[i]);
+    offset += padded[i];
+  });
+  const sealed = ecb(key, { disablePadding: true }).encrypt(joined);
+  joined.fill(0);
+  const out: Uint8Array[] = [];
+  offset = 0;
+  for (const length of padded) {
+    out.push(sealed.subarray(offset, offset + length));
+    offset += length;
+  }
+  return out;
+}
+
 /** CBC with PKCS7 padding under a 16-byte IV. Ciphertext alone; the caller keeps the IV. */
 export function encryptCBC(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Uint8Array {
   checkKeySize(key);
@@ -54,6 +80,7 @@ export function utf8Encode(text: string): Uint8Array {
 export const AESCipher = Object.freeze({
   decodeKey,
   encryptECB,
+  encryptECBEach,
   encryptCBC,
   base64Encode,
   base64Decode,

@@ -150,6 +150,7 @@ describe('bad arguments', () => {
     ['an absent PIN', { pin: undefined }, JXErrorID.ERRID_InvalidPIN],
     ['an account number that is not digits', { account: 'ACC1' }, JXErrorID.ERRID_InvalidAccountNumber],
     ['an empty challenge', { challenge: '' }, JXErrorID.ERRID_InvalidTokenDataLength],
+    ['a challenge that is a number', { challenge: 48213077 }, JXErrorID.ERRID_InvalidTokenDataLength],
     ['absent MAC data', { macData: undefined }, JXErrorID.ERRID_NullData],
   ])('%s throws a JXError with its id and none of the inputs', (_, overrides, id) => {
     let error: unknown;
@@ -163,6 +164,13 @@ describe('bad arguments', () => {
     for (const input of [SECRET_PIN, key.modulus.slice(0, 16), CHALLENGE, ACCOUNT]) {
       expect(message).not.toContain(input);
     }
+  });
+
+  it.each([
+    ['a number', 48213077, /challenge must be text/],
+    ['empty', '', /challenge is missing or empty/],
+  ])('says a challenge that is %s is wrong', (_, challenge, message) => {
+    expect(() => pinBlock(SECRET_PIN, { challenge })).toThrow(message);
   });
 
   it('the MAC operation checks versions, key and message too', () => {

@@ -2,7 +2,8 @@ import { utf8Bytes } from './byte-strings';
 import { bytesToHex } from './hex';
 import { jxError } from './jx-error-check';
 import { JXErrorID } from './jx-error-id';
-import { hmacSha256 as hmac } from './sha256';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
 
 /** Byte and text helpers the component's operations share. */
 
@@ -52,7 +53,7 @@ export function encodePinRecord(pins: string[]): Uint8Array {
 }
 
 export function hmacSha256(key: Uint8Array, data: Uint8Array): Uint8Array {
-  return hmac(key, data);
+  return hmac(sha256, key, data);
 }
 
 export const JXCommon = Object.freeze({

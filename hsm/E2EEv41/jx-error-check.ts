@@ -19,7 +19,7 @@ const MESSAGES: Partial<Record<JXErrorIdValue, string>> = {
   [JXErrorID.ERRID_NullRSAPublicKey]: 'the RSA modulus or exponent is missing',
   [JXErrorID.ERRID_NullData]: 'the message is missing',
   [JXErrorID.ERRID_InvalidMode]: 'the encryption mode is not supported',
-  [JXErrorID.ERRID_InvalidKeyLength]: 'the RSA modulus is shorter than 2048 bits',
+  [JXErrorID.ERRID_InvalidKeyLength]: 'the RSA modulus is not between 2048 and 16384 bits long',
   [JXErrorID.ERRID_ExceedMaxMsgLength]: 'the message is too long',
   [JXErrorID.ERRID_InvalidTokenDataLength]: 'the challenge is missing or empty',
   [JXErrorID.ERRID_Invalid_JX_Hashmode]: 'the hash mode is not supported',
@@ -28,8 +28,18 @@ const MESSAGES: Partial<Record<JXErrorIdValue, string>> = {
   [JXErrorID.ERRID_NullPtr]: 'a part of the encryption component is not loaded',
 };
 
-export function jxError(id: JXErrorIdValue): JXError {
-  const error = new Error(`E2EE error ${id}: ${MESSAGES[id] ?? 'operation failed'}`) as JXError;
+/** Texts that say more than the id's own message; fixed texts too, never built from an argument. */
+export const JX_ERROR_DETAILS = Object.freeze({
+  modulusTooShort: 'the RSA modulus is shorter than 2048 bits',
+  modulusTooLong: 'the RSA modulus is longer than 16384 bits',
+  exponentTooLong: 'the RSA public exponent is longer than 32 bits',
+  challengeNotText: 'the challenge must be text',
+});
+
+export type JXErrorDetail = (typeof JX_ERROR_DETAILS)[keyof typeof JX_ERROR_DETAILS];
+
+export function jxError(id: JXErrorIdValue, detail?: JXErrorDetail): JXError {
+  const error = new Error(`E2EE error ${id}: ${detail ?? MESSAGES[id] ?? 'operation failed'}`) as JXError;
   error.name = 'JXError';
   error.id = id;
   return error;
@@ -64,6 +74,9 @@ export function checkAccountNumber(account: unknown): string {
 
 /** A block bound to an empty challenge could be replayed forever, so the challenge must carry something. */
 export function checkToken(token: unknown): string {
+  if (token !== undefined && token !== null && typeof token !== 'string') {
+    throw jxError(JXErrorID.ERRID_InvalidTokenDataLength, JX_ERROR_DETAILS.challengeNotText);
+  }
   if (typeof token !== 'string' || token.length === 0) throw jxError(JXErrorID.ERRID_InvalidTokenDataLength);
   return token;
 }

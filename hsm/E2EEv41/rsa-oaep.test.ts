@@ -91,5 +91,21 @@ describe('RSA-OAEP with SHA-256', () => {
       const resolve = (value: string | undefined) => (value === 'modulus' ? real : value);
       expect(errorId(() => parsePublicKey(resolve(modulus), resolve(exponent)))).toBe(id);
     });
+
+    it.each([
+      ['a 1024-bit modulus', 'F'.repeat(256), '010001', /shorter than 2048 bits/],
+      ['a modulus past 16384 bits', `1${'F'.repeat(4096)}`, '010001', /longer than 16384 bits/],
+      ['a 33-bit exponent', 'modulus', '100000001', /exponent is longer than 32 bits/],
+      // Odd and below the modulus, so once taken: thousands of squarings for every call.
+      ['an exponent of 2044 bits', 'modulus', `${'F'.repeat(511)}`, /exponent is longer than 32 bits/],
+    ])('says what is wrong with %s', (_, modulus, exponent, message) => {
+      const real = keys[2048].modulus;
+      const resolve = (value: string) => (value === 'modulus' ? real : value);
+      expect(() => parsePublicKey(resolve(modulus), resolve(exponent))).toThrow(message);
+    });
+
+    it('takes a 32-bit exponent', () => {
+      expect(parsePublicKey(keys[2048].modulus, 'FFFFFFFF').e).toBe(0xffffffffn);
+    });
   });
 });

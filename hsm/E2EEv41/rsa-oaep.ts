@@ -1,7 +1,7 @@
+import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToAnyCaseHex, hexToBytes } from './hex';
-import { jxError } from './jx-error-check';
+import { JX_ERROR_DETAILS, jxError } from './jx-error-check';
 import { JXErrorID } from './jx-error-id';
-import { createScratch, digestInto, SHA256_LENGTH, sha256, wipeScratch } from './sha256';
 
 /**
  * RSA-OAEP with SHA-256 (and MGF1 with SHA-256, empty label) over a public key given as modulus and
@@ -19,6 +19,9 @@ const HASH_LENGTH = 32;
 const MIN_MODULUS_BITS = 2048;
 // Far beyond any key in use; keeps a malformed argument from turning one call into minutes of arithmetic.
 const MAX_MODULUS_BITS = 16_384;
+// Real public exponents are small (65537 almost always); a longer one would make each call's
+// exponentiation take seconds.
+const MAX_EXPONENT_BITS = 32;
 const HEX = /^[0-9A-Fa-f]+$/;
 const EMPTY = new Uint8Array(0);
 const EMPTY_LABEL_HASH = sha256(EMPTY);
@@ -35,16 +38,36 @@ function hexBitLength(hex: string): number {
   return digits === '' ? 0 : (digits.length - 1) * 4 + Number.parseInt(digits[0], 16).toString(2).length;
 }
 
+/**
+ * The modulus of the last key parsed. It is public data, so keeping it between calls reveals nothing; the
+ * engine's remainder runs markedly faster with a divisor object it has seen before, and the native side
+ * calls with the same server key every time.
+ */
+let lastModulus: { hex: string; n: bigint; bits: number } | undefined;
+
+function parseModulus(hex: string): { n: bigint; bits: number } {
+  if (lastModulus?.hex === hex) return lastModulus;
+  const bits = hexBitLength(hex);
+  if (bits < MIN_MODULUS_BITS)
+    throw jxError(JXErrorID.ERRID_InvalidKeyLength, JX_ERROR_DETAILS.modulusTooShort);
+  if (bits > MAX_MODULUS_BITS)
+    throw jxError(JXErrorID.ERRID_InvalidKeyLength, JX_ERROR_DETAILS.modulusTooLong);
+  const n = BigInt(`0x${hex}`);
+  // An RSA modulus is odd.
+  if ((n & 1n) === 0n) throw jxError(JXErrorID.ERRID_InvalidRSAPublicKey);
+  lastModulus = { hex, n, bits };
+  return lastModulus;
+}
+
 export function parsePublicKey(modulusHex: unknown, exponentHex: unknown): RsaPublicKey {
-  const modulus = checkHex(modulusHex);
-  const n = BigInt(`0x${modulus}`);
-  const e = BigInt(`0x${checkHex(exponentHex)}`);
-  const bits = hexBitLength(modulus);
-  if (bits < MIN_MODULUS_BITS || bits > MAX_MODULUS_BITS) throw jxError(JXErrorID.ERRID_InvalidKeyLength);
-  // An RSA modulus is odd; an even or tiny exponent (1 would leave the message as it is) is no key.
-  if ((n & 1n) === 0n || (e & 1n) === 0n || e < 3n || e >= n) {
-    throw jxError(JXErrorID.ERRID_InvalidRSAPublicKey);
+  const { n, bits } = parseModulus(checkHex(modulusHex));
+  const exponent = checkHex(exponentHex);
+  if (hexBitLength(exponent) > MAX_EXPONENT_BITS) {
+    throw jxError(JXErrorID.ERRID_InvalidRSAPublicKey, JX_ERROR_DETAILS.exponentTooLong);
   }
+  const e = BigInt(`0x${exponent}`);
+  // An even or tiny exponent (1 would leave the message as it is) is no key.
+  if ((e & 1n) === 0n || e < 3n || e >= n) throw jxError(JXErrorID.ERRID_InvalidRSAPublicKey);
   return { n, e, byteLength: Math.ceil(bits / 8) };
 }
 
@@ -77,22 +100,20 @@ export function bigIntToBytes(value: bigint, length: number): Uint8Array {
 
 /** XORs the MGF1 (SHA-256) mask of `seed` into `target`, in place: the mask itself is never stored. */
 export function mgf1Xor(seed: Uint8Array, target: Uint8Array): void {
-  const input = new Uint8Array(seed.length + 4);
-  input.set(seed);
-  const block = new Uint8Array(SHA256_LENGTH);
-  const scratch = createScratch();
-  for (let counter = 0, offset = 0; offset < target.length; counter++, offset += HASH_LENGTH) {
-    input[seed.length] = counter >>> 24;
-    input[seed.length + 1] = (counter >>> 16) & 0xff;
-    input[seed.length + 2] = (counter >>> 8) & 0xff;
-    input[seed.length + 3] = counter & 0xff;
-    digestInto(scratch, EMPTY, input, block);
+  const seeded = sha256.create().update(seed);
+  const counter = new Uint8Array(4);
+  const block = new Uint8Array(HASH_LENGTH);
+  for (let index = 0, offset = 0; offset < target.length; index++, offset += HASH_LENGTH) {
+    counter[0] = index >>> 24;
+    counter[1] = (index >>> 16) & 0xff;
+    counter[2] = (index >>> 8) & 0xff;
+    counter[3] = index & 0xff;
+    seeded.clone().update(counter).digestInto(block);
     const take = Math.min(HASH_LENGTH, target.length - offset);
     for (let i = 0; i < take; i++) target[offset + i] ^= block[i];
   }
   // The seed is the secret that masks the keys; none of what was made from it is left behind.
-  wipeScratch(scratch);
-  input.fill(0);
+  seeded.destroy();
   block.fill(0);
 }
 

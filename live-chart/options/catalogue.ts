@@ -626,7 +626,7 @@ export const OPTION_KEYS = {
       configuration: ['time_axis_date_format', 'timeAxisDateFormat', 'tick_label_format'],
       update: ['time_axis_date_format', 'timeAxisDateFormat', 'tick_label_format'],
       labelOptions: ['dateFormat', 'date_format'],
-      context: ['dateFormat'],
+      context: ['dateFormat', 'date_format'],
     },
     fallback: 'M/D',
     read: readTimeAxisDateFormat,

@@ -1,7 +1,19 @@
 // Browser test support: one page per test on the shared Chromium, with what the page says to the
 // native side recorded (console lines, dialogs, native:// navigations, window.open calls, page errors).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, inject } from 'vitest';
+
+/** Screenshots stay inside this checkout, so checkouts side by side never overwrite each other's. */
+const SCREENSHOT_DIR = fileURLToPath(new URL('../../.cache/screenshots/', import.meta.url));
+
+/** Where a test writes the screenshot `name` (e.g. 'live-chart-init.png'): `<checkout>/.cache/screenshots/`. */
+export function screenshotPath(name: string): string {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  return join(SCREENSHOT_DIR, name);
+}
 
 export interface ConsoleLine {
   type: string;

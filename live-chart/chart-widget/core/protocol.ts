@@ -52,6 +52,10 @@ export interface FrameRuntime {
   /** Zone the time axis writes in; the calendar of studies follows it. */
   axisZone(): string;
   pricePrecision(): number;
+  /** The time-axis labels as last drawn, and the width of the axis box they were placed in. */
+  axisLabels(): { boxWidth: number; labels: Array<{ text: string; left: number; width: number }> };
+  /** The text the price scale writes for a price (the symbol's format). */
+  formatPrice(price: number): string;
 
   /** Replaces all bars (a load of history); `resolution` decides how the axis reads times. */
   setBars(bars: Bar[], resolution: string): void;

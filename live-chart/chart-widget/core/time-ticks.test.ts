@@ -1,7 +1,15 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { defaultTickLabel, pickTickMarks, TICK_WEIGHT, tickTypeOf, tickWeights } from './time-ticks';
+import {
+  defaultTickLabel,
+  pickTickMarks,
+  placeAxisLabels,
+  TICK_WEIGHT,
+  tickMarksAhead,
+  tickTypeOf,
+  tickWeights,
+} from './time-ticks';
 import { zoneOffset } from './zone';
 
 const at = (iso: string) => Date.parse(iso) / 1000;
@@ -101,5 +109,99 @@ describe('tick types and default labels', () => {
   ] as const)('weight %d is a %s tick, labelled %s', (weight, type, label) => {
     expect(tickTypeOf(weight)).toBe(type);
     expect(defaultTickLabel(date, type, months)).toBe(label);
+  });
+});
+
+describe('placing axis labels in the box', () => {
+  const box = (x: number, width = 30, weight: number = W.minute15) => ({ x, width, weight });
+
+  it.each([
+    [
+      'centred labels stay where they are',
+      [box(100), box(200)],
+      [
+        [0, 85],
+        [1, 185],
+      ],
+    ],
+    [
+      'a label over the left edge moves inwards',
+      [box(4), box(200)],
+      [
+        [0, 0],
+        [1, 185],
+      ],
+    ],
+    [
+      'a label over the right edge moves inwards',
+      [box(100), box(296)],
+      [
+        [0, 85],
+        [1, 270],
+      ],
+    ],
+    // "4:15" at the left edge and "14:55" under the price axis: shifted in, they would touch a neighbour.
+    ['a shifted edge label that crowds its neighbour gives way', [box(2), box(40)], [[1, 25]]],
+    [
+      'of two crowding labels the lighter one goes',
+      [box(100, 30, W.minute5), box(130, 30, W.hour1)],
+      [[1, 115]],
+    ],
+    ['a label wider than the box is not drawn', [box(150, 400)], []],
+  ])('%s', (_name, labels, expected) => {
+    const placed = placeAxisLabels(labels, 300, 8).map((p) => [p.index, p.left]);
+    expect(placed).toEqual(expected);
+  });
+
+  it('never draws outside the box or closer than the gap, whatever the labels', () => {
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.record({
+            x: fc.double({ min: -50, max: 350, noNaN: true }),
+            width: fc.integer({ min: 1, max: 80 }),
+            weight: fc.constantFrom(W.day, W.hour1, W.minute5),
+          }),
+          { maxLength: 20 },
+        ),
+        (labels) => {
+          const placed = placeAxisLabels(labels, 300, 8).map((p) => ({
+            left: p.left,
+            right: p.left + labels[p.index].width,
+          }));
+          for (const [i, p] of placed.entries()) {
+            expect(p.left).toBeGreaterThanOrEqual(0);
+            expect(p.right).toBeLessThanOrEqual(300);
+            if (i > 0) expect(p.left - placed[i - 1].right).toBeGreaterThanOrEqual(8);
+          }
+        },
+      ),
+    );
+  });
+});
+
+describe('tick marks near the last bar', () => {
+  it('leave no light label at the end that the next bars would push out', () => {
+    // One-minute bars 13:00 to 14:56 UTC, a label every 40 bars at most.
+    const times = Array.from({ length: 117 }, (_, i) => at('2024-03-01T13:00:00Z') + i * 60);
+    const utc = zoneOffset('Etc/UTC');
+    const label = (i: number) => new Date(times[i] * 1000).toISOString().slice(11, 16);
+    expect([...pickTickMarks(tickWeights(times, utc), 40)].map(label)).toEqual(['13:00', '14:00', '14:45']);
+    const { marks, weights } = tickMarksAhead(times, utc, 40, 60);
+    expect([...marks].map(label)).toEqual(['13:00', '14:00']);
+    expect(weights).toHaveLength(times.length);
+    // Once the 15:00 bar is there, it is labelled where the look ahead kept its place.
+    const more = [
+      ...times,
+      at('2024-03-01T14:57:00Z'),
+      at('2024-03-01T14:58:00Z'),
+      at('2024-03-01T14:59:00Z'),
+      at('2024-03-01T15:00:00Z'),
+    ];
+    expect(
+      [...tickMarksAhead(more, utc, 40, 60).marks].map((i) =>
+        new Date(more[i] * 1000).toISOString().slice(11, 16),
+      ),
+    ).toEqual(['13:00', '14:00', '15:00']);
   });
 });

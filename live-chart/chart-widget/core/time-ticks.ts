@@ -125,6 +125,31 @@ export function pickTickMarks(weights: Uint8Array, minDistance: number): Int32Ar
   return out;
 }
 
+/**
+ * The weights of `times` and the marks picked among them, as if the bars went on past the last one every
+ * `stepSeconds`: a light mark near the end then gives way to the heavier one that the next bars bring
+ * (no "14:45" after "14:00" that the 15:00 bar would push out again), so the marks stay put while
+ * real-time bars arrive.
+ */
+export function tickMarksAhead(
+  times: ArrayLike<number>,
+  offset: OffsetFn,
+  minDistance: number,
+  stepSeconds: number,
+): { weights: Uint8Array; marks: Int32Array } {
+  const n = times.length;
+  const distance = Math.max(1, Math.ceil(minDistance));
+  const ahead = n > 0 && Number.isFinite(stepSeconds) && stepSeconds > 0 ? distance : 0;
+  const extended = new Float64Array(n + ahead);
+  for (let i = 0; i < n; i += 1) extended[i] = times[i];
+  for (let k = 1; k <= ahead; k += 1) extended[n - 1 + k] = times[n - 1] + k * stepSeconds;
+  const weights = tickWeights(extended, offset);
+  const picked = pickTickMarks(weights, distance);
+  let real = picked.length;
+  while (real > 0 && picked[real - 1] >= n) real -= 1;
+  return { weights: weights.subarray(0, n), marks: picked.subarray(0, real) };
+}
+
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
 /** The widget's own label of a tick, from a date whose UTC fields are the wall clock. */
@@ -143,4 +168,50 @@ export function defaultTickLabel(date: Date, type: TickMarkType, monthNames: rea
     default:
       return `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}.${pad(date.getUTCMilliseconds(), 3)}`;
   }
+}
+
+/** A label the axis would draw: its bar's x, its text's width and its bar's weight. */
+export interface AxisLabelBox {
+  x: number;
+  width: number;
+  weight: number;
+}
+
+/** Where a label is drawn: `index` into the candidates, `left` edge of its text. */
+export interface PlacedLabel {
+  index: number;
+  left: number;
+}
+
+/**
+ * Places labels inside an axis box `boxWidth` wide: each is centred on its bar, shifted inwards where it
+ * would run past an edge, and dropped where it would come closer than `gap` to a label already placed.
+ * Heavier labels are placed first; of equal ones, a label that needed no shift goes before a shifted one,
+ * so an edge label gives way to its neighbour rather than pushing it out. Answered in left-to-right order.
+ */
+export function placeAxisLabels(
+  labels: readonly AxisLabelBox[],
+  boxWidth: number,
+  gap: number,
+): PlacedLabel[] {
+  const candidates: Array<PlacedLabel & { shift: number; width: number; weight: number }> = [];
+  labels.forEach((label, index) => {
+    if (!(label.width <= boxWidth) || !Number.isFinite(label.x)) return;
+    const centred = label.x - label.width / 2;
+    const left = Math.min(Math.max(0, centred), boxWidth - label.width);
+    candidates.push({
+      index,
+      left,
+      shift: Math.abs(left - centred),
+      width: label.width,
+      weight: label.weight,
+    });
+  });
+  candidates.sort((a, b) => b.weight - a.weight || a.shift - b.shift || a.index - b.index);
+  const placed: typeof candidates = [];
+  for (const c of candidates) {
+    const crowded = placed.some((p) => c.left < p.left + p.width + gap && p.left < c.left + c.width + gap);
+    if (!crowded) placed.push(c);
+  }
+  return placed.sort((a, b) => a.left - b.left).map(({ index, left }) => ({ index, left }));
 }

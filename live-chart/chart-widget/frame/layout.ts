@@ -39,9 +39,11 @@ body.chart-page {
 .chart-markup-table.time-axis-row { position: relative; display: flex; flex: 0 0 ${TIME_AXIS_HEIGHT}px; height: ${TIME_AXIS_HEIGHT}px; }
 .time-axis { position: relative; flex: 0 0 auto; height: 100%; touch-action: none; }
 .price-axis-stub { flex: 1 1 auto; height: 100%; background: var(${WIDGET_PANE_BACKGROUND_PROPERTY}); }
-.chart-controls-bar { position: absolute; left: 0; right: 0; bottom: ${TIME_AXIS_HEIGHT + 8}px; display: flex; justify-content: center; pointer-events: none; z-index: 4; background: transparent; }
-.control-bar-wrapper { display: flex; gap: 4px; pointer-events: auto; opacity: 0; transition: opacity 0.2s; }
-.chart-markup-table.pane:hover ~ .chart-controls-bar .control-bar-wrapper, .chart-controls-bar:hover .control-bar-wrapper, .control-bar-wrapper.is-touch-visible { opacity: 1; }
+/* The bar itself is a line of no height above the time axis, so that whatever background a page style
+   sheet gives it covers nothing of the plot; only its buttons, shown on hover or touch, lie over it. */
+.chart-controls-bar { position: absolute; left: 0; right: 0; bottom: ${TIME_AXIS_HEIGHT + 8}px; height: 0; overflow: visible; pointer-events: none; z-index: 4; background: transparent; }
+.control-bar-wrapper { position: absolute; bottom: 0; left: 50%; transform: translateX(-50%); display: flex; gap: 4px; pointer-events: auto; opacity: 0; transition: opacity 0.2s; }
+.chart-widget:hover .control-bar-wrapper, .control-bar-wrapper.is-touch-visible { opacity: 1; }
 .control-bar__btn { width: 28px; height: 28px; border: 0; border-radius: 4px; padding: 0; font: 16px/28px sans-serif; color: #d1d4dc; background: rgba(54, 58, 69, 0.85); }
 html:not(.${WIDGET_DARK_THEME_CLASS}) .control-bar__btn { color: #131722; background: rgba(224, 227, 235, 0.9); }
 #loading-indicator { position: fixed; inset: 0; display: flex; align-items: center; justify-content: center; background: var(${WIDGET_PANE_BACKGROUND_PROPERTY}); z-index: 100; }

@@ -55,6 +55,8 @@ export class ChartFrameRuntime implements FrameRuntime {
   private version = 0;
   private resolution = '1';
   private precision = 2;
+  /** The symbol's price format, which every main series is built with (a chart-type change makes a new one). */
+  private priceFormat: { type: 'price'; precision: number; minMove: number } | null = null;
   private zone: string;
   private readonly theme: ThemeName;
   private overrides: Record<string, unknown>;
@@ -96,7 +98,8 @@ export class ChartFrameRuntime implements FrameRuntime {
       // Vertical grid lines follow the widget's own time axis (see attachTimeGrid), not the engine's.
       grid: { vertLines: { visible: false }, horzLines: { color: palette.grid } },
       crosshair: { mode: CrosshairMode.Normal },
-      rightPriceScale: { borderColor: palette.border },
+      // A price label cut by the pane's top or bottom edge is left out rather than drawn in part.
+      rightPriceScale: { borderColor: palette.border, entireTextOnly: true },
       timeScale: {
         visible: false,
         barSpacing: DEFAULT_BAR_SPACING,
@@ -185,6 +188,7 @@ export class ChartFrameRuntime implements FrameRuntime {
       indexToX: (index: number) => this.chart.timeScale().logicalToCoordinate(index as never),
       visibleLogicalRange: () => this.chart.timeScale().getVisibleLogicalRange(),
       barSpacing: () => this.barSpacing(),
+      barSeconds: () => this.barSeconds(),
     };
   }
 
@@ -480,6 +484,7 @@ export class ChartFrameRuntime implements FrameRuntime {
     this.flushBars();
     this.main.remove();
     this.main = createMainSeries(this.chart, code, this.seriesColors(paletteOf(this.theme)));
+    if (this.priceFormat) this.main.applyOptions({ priceFormat: this.priceFormat });
     this.main.setBars(this.barList);
     this.scheduleAxisDraw();
     this.events.emit('chartType', this.main.code);
@@ -489,7 +494,8 @@ export class ChartFrameRuntime implements FrameRuntime {
     if (!(pricescale > 0) || !Number.isFinite(pricescale)) return;
     const precision = Math.max(0, Math.min(12, Math.round(Math.log10(pricescale))));
     const step = minmov > 0 ? minmov / pricescale : 1 / pricescale;
-    this.main.applyOptions({ priceFormat: { type: 'price', precision, minMove: step } });
+    this.priceFormat = { type: 'price', precision, minMove: step };
+    this.main.applyOptions({ priceFormat: this.priceFormat });
     this.precision = precision;
     this.events.emit('priceFormat', precision);
   }
@@ -497,6 +503,16 @@ export class ChartFrameRuntime implements FrameRuntime {
   /** Price decimals of the symbol. */
   pricePrecision(): number {
     return this.precision;
+  }
+
+  /** The time-axis labels as last drawn, and the width of the axis box they were placed in. */
+  axisLabels(): { boxWidth: number; labels: Array<{ text: string; left: number; width: number }> } {
+    return { boxWidth: this.plotWidth(), labels: this.axis.shownLabels.map((label) => ({ ...label })) };
+  }
+
+  /** The text the main series' price scale writes for a price. */
+  formatPrice(price: number): string {
+    return this.main.api.priceFormatter().format(price);
   }
 
   /** The overrides in force (the configuration's with every later application laid over them). */
@@ -612,6 +628,10 @@ export class ChartFrameRuntime implements FrameRuntime {
     if (!Number.isFinite(from) || !Number.isFinite(to) || to <= from) return false;
     if (applyDefaultRightMargin) to += DEFAULT_RIGHT_OFFSET;
     this.chart.timeScale().setVisibleLogicalRange({ from, to });
+    // Setting the range shown is also how a page has the axis drawn again (its tick-mark formatter may
+    // answer differently now): the engine itself repaints nothing for an unchanged range.
+    this.scheduleAxisDraw();
+    this.requestPaint?.();
     return true;
   }
 

@@ -2,11 +2,20 @@
 // widget's time zone (the engine knows only UTC) and go through the page's tick-mark formatter.
 
 import type { CustomFormatters, TickMarkType } from '../../widget-api';
-import { defaultTickLabel, pickTickMarks, TICK_WEIGHT, tickTypeOf, tickWeights } from '../core/time-ticks';
+import {
+  type AxisLabelBox,
+  defaultTickLabel,
+  placeAxisLabels,
+  TICK_WEIGHT,
+  tickMarksAhead,
+  tickTypeOf,
+} from '../core/time-ticks';
 import { type OffsetFn, wallClockDate, zoneOffset } from '../core/zone';
 
 /** Room a label needs, in CSS pixels, before the next one may follow. */
 const LABEL_SPACING_PX = 64;
+/** Least room between two drawn labels, in CSS pixels; a label that would come closer is left out. */
+const LABEL_GAP_PX = 10;
 const FAMILY = '-apple-system, BlinkMacSystemFont, "Trebuchet MS", Roboto, Ubuntu, sans-serif';
 const FONT = `11px ${FAMILY}`;
 /** Day and longer marks of intraday bars stand out. */
@@ -21,6 +30,8 @@ export interface AxisSource {
   indexToX(index: number): number | null;
   visibleLogicalRange(): { from: number; to: number } | null;
   barSpacing(): number;
+  /** Seconds from one bar to the next at the chart's resolution. */
+  barSeconds(): number;
 }
 
 export interface AxisStyle {
@@ -41,6 +52,12 @@ export class TimeAxis {
   private marks: Int32Array = new Int32Array(0);
   private weights: Uint8Array = new Uint8Array(0);
   private crosshairIndex: number | null = null;
+  /** The labels of the last drawing, as drawn (for the test controls). */
+  shownLabels: Array<{ text: string; left: number; width: number }> = [];
+  /** Bars whose labels the last drawing placed: the pane's grid lines stand under these. */
+  private shownMarks: number[] = [];
+  /** Widths of label texts by font and text, so that a pan measures each text once. */
+  private readonly widths = new Map<string, number>();
   private formatterFailed = false;
   /** The box's height as its resize observer last reported it (reading it back would force a layout). */
   private knownHeight: number | null = null;
@@ -131,24 +148,30 @@ export class TimeAxis {
     const key = `${this.source.dataVersion()}|${this.zone}|${distance}`;
     if (key === this.marksKey) return;
     this.marksKey = key;
-    this.weights = tickWeights(times, this.offset);
-    this.marks = pickTickMarks(this.weights, distance);
+    const { weights, marks } = tickMarksAhead(times, this.offset, distance, this.source.barSeconds());
+    this.weights = weights;
+    this.marks = marks;
   }
 
-  /** x of every labelled bar in view, for the vertical grid lines of the pane. */
+  /** x of every bar the axis labelled when it was last drawn, for the vertical grid lines of the pane. */
   tickXs(): number[] {
-    const times = this.source.times();
-    const range = this.source.visibleLogicalRange();
-    if (times.length === 0 || !range) return [];
-    this.ensureMarks(times, this.source.barSpacing());
     const xs: number[] = [];
-    for (let k = lowerBound(this.marks, Math.floor(range.from) - 1); k < this.marks.length; k += 1) {
-      const index = this.marks[k];
-      if (index > Math.ceil(range.to) + 1) break;
+    for (const index of this.shownMarks) {
       const x = this.source.indexToX(index);
       if (x !== null) xs.push(x);
     }
     return xs;
+  }
+
+  private textWidth(ctx: CanvasRenderingContext2D, font: string, text: string): number {
+    const key = `${font}|${text}`;
+    let width = this.widths.get(key);
+    if (width === undefined) {
+      if (this.widths.size > 2000) this.widths.clear();
+      width = ctx.measureText(text).width;
+      this.widths.set(key, width);
+    }
+    return width;
   }
 
   /**
@@ -172,34 +195,59 @@ export class TimeAxis {
     ctx.fillRect(0, 0, width, 1);
     const times = this.source.times();
     const range = this.source.visibleLogicalRange();
+    this.shownMarks = [];
+    this.shownLabels = [];
     if (times.length === 0 || !range || width <= 0) return;
     this.ensureMarks(times, this.source.barSpacing());
     // Setting a font parses it: set it only when it changes.
     let font = FONT;
     ctx.font = font;
-    ctx.fillStyle = this.style.text;
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    const y = Math.round(height / 2) + 1;
+    const setFont = (wanted: string) => {
+      if (wanted !== font) {
+        font = wanted;
+        ctx.font = font;
+      }
+    };
+    // Labels of bars in view, measured; those that fit without crowding are then drawn.
+    const indices: number[] = [];
+    const texts: string[] = [];
+    const fonts: string[] = [];
+    const boxes: AxisLabelBox[] = [];
     const first = lowerBound(this.marks, Math.floor(range.from) - 1);
     for (let k = first; k < this.marks.length; k += 1) {
       const index = this.marks[k];
       if (index > Math.ceil(range.to) + 1) break;
       const x = this.source.indexToX(index);
-      if (x === null) continue;
+      if (x === null || x < 0 || x > width) continue;
       const weight = this.weights[index];
       const type = intraday ? tickTypeOf(weight) : tickTypeOf(Math.max(weight, TICK_WEIGHT.day));
       const text = this.label(times[index], type);
-      const wanted = weight >= TICK_WEIGHT.day && intraday ? BOLD_FONT : FONT;
-      if (wanted !== font) {
-        font = wanted;
-        ctx.font = font;
-      }
-      ctx.fillText(text, x, y);
+      const labelFont = weight >= TICK_WEIGHT.day && intraday ? BOLD_FONT : FONT;
+      setFont(labelFont);
+      indices.push(index);
+      texts.push(text);
+      fonts.push(labelFont);
+      boxes.push({ x, width: this.textWidth(ctx, labelFont, text), weight });
     }
+    const placed = placeAxisLabels(boxes, width, LABEL_GAP_PX);
+    ctx.fillStyle = this.style.text;
+    ctx.textAlign = 'left';
+    ctx.textBaseline = 'middle';
+    const y = Math.round(height / 2) + 1;
+    this.shownMarks = placed.map((p) => indices[p.index]);
+    this.shownLabels = placed.map((p) => ({
+      text: texts[p.index],
+      left: p.left,
+      width: boxes[p.index].width,
+    }));
+    for (const { index, left } of placed) {
+      setFont(fonts[index]);
+      ctx.fillText(texts[index], left, y);
+    }
+    ctx.textAlign = 'center';
     const cross = this.crosshairIndex;
     if (cross !== null && cross >= 0 && cross < times.length) {
-      if (font !== FONT) ctx.font = FONT;
+      setFont(FONT);
       const x = this.source.indexToX(cross);
       if (x !== null) {
         const text = this.crosshairText(times[cross], intraday);

@@ -8,6 +8,7 @@ import type {
   LegendTextUpdateMode,
   OperationFault,
   OperationName,
+  TimeAxisLabels,
   VisibleTimeRange,
   WidgetPopupKind,
   WidgetTestControls,
@@ -28,6 +29,8 @@ export interface ControlledWidget {
   closePopups(): void;
   refreshBusyLoader(): void;
   drawnBars(): Bar[];
+  priceScaleText(price: number): string | null;
+  timeAxisLabels(): TimeAxisLabels | null;
 }
 
 const FAULTS = new Set<OperationFault>(['missing', 'throw', 'reject', 'never']);
@@ -114,6 +117,14 @@ export class TestControls implements WidgetTestControls, FaultSource {
     return this.latest()
       .drawnBars()
       .map((bar) => ({ ...bar }));
+  }
+
+  priceScaleText(price: number): string | null {
+    return this.latest().priceScaleText(price);
+  }
+
+  timeAxisLabels(): TimeAxisLabels | null {
+    return this.latest().timeAxisLabels();
   }
 
   callLog(): CallLogEntry[] {

@@ -9,6 +9,7 @@ import type {
   LegendTextUpdateMode,
   ShapePoint,
   SymbolInfo,
+  TimeAxisLabels,
   TimezoneInfo,
   VisibleTimeRange,
   WidgetOptions,
@@ -448,6 +449,14 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
 
   drawnBars(): Bar[] {
     return (this.frameRuntime?.bars() ?? []).slice();
+  }
+
+  timeAxisLabels(): TimeAxisLabels | null {
+    return this.frameRuntime ? this.frameRuntime.axisLabels() : null;
+  }
+
+  priceScaleText(price: number): string | null {
+    return this.frameRuntime ? this.frameRuntime.formatPrice(price) : null;
   }
 
   refreshBusyLoader(): void {

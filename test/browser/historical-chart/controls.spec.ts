@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type OpenedPage, openPage } from '../support';
+import { type OpenedPage, openPage, screenshotPath } from '../support';
 import { DESKTOP, NATIVE, updateDailyCandles, weekdayRows } from './native';
 
 /** 160 daily bars of a wave around 100. */
@@ -83,12 +83,12 @@ describe('control panel on a phone', () => {
     await drawNative(page);
     const PAGE_SMA = ['InChartSMA', [5, 10, 20, 30, 60, 120, 250]];
     expect(await exportState(page)).toEqual(['Candle', [PAGE_SMA], [['Vol', [], 50]]]);
-    await page.screenshot({ path: '/tmp/controls-closed.png' });
+    await page.screenshot({ path: screenshotPath('controls-closed.png') });
 
     await page.tap('.btn-control');
     await page.waitForSelector('.ZULStockChart_C_Ctl_Disp', { state: 'visible' });
     expect(await texts(page, '.inchart-name')).toEqual(['Volume', 'SMA', 'WMA', 'EMA', 'SAR', 'Bollinger']);
-    await page.screenshot({ path: '/tmp/controls-open.png' });
+    await page.screenshot({ path: screenshotPath('controls-open.png') });
 
     await tapItem(page, 'Display_MainChartSeriesType', 'Line');
     expect((await drawn(page)).series).toBe('Line');
@@ -126,7 +126,7 @@ describe('control panel on a phone', () => {
       'has-error',
     );
     expect(((await drawn(page)).subCharts as unknown[])[1]).toEqual(['MACD', [12, 26, 9], 125]);
-    await page.screenshot({ path: '/tmp/controls-rows.png' });
+    await page.screenshot({ path: screenshotPath('controls-rows.png') });
 
     await page.tap('#IndicatorRow_1 .btn-remove-indicator');
     await page.tap('#IndicatorRow_0 .btn-remove-indicator');
@@ -149,7 +149,7 @@ describe('control panel on a phone', () => {
     expect(await texts(page, '#IndicatorRow_2 .input-group-addon')).toEqual(['短期EMA', '長期EMA', '訊號線']);
     await page.tap('#Add_main > .dropdown-toggle');
     expect(await texts(page, '#Add_main .dropdown-item')).toEqual(['RSI', 'MACD', '隨機指標', '成交量']);
-    await page.screenshot({ path: '/tmp/controls-zh-hant.png' });
+    await page.screenshot({ path: screenshotPath('controls-zh-hant.png') });
 
     await page.tap('.btn-close-ctr-panel');
     await page.waitForSelector('.ZULStockChart_C_Ctl_Disp', { state: 'hidden' });
@@ -255,7 +255,7 @@ describe('drawing menu on the desktop page', () => {
       'Undo',
       'Clear',
     ]);
-    await page.screenshot({ path: '/tmp/controls-drawing-menu.png' });
+    await page.screenshot({ path: screenshotPath('controls-drawing-menu.png') });
     await page.click('#ChartEditDropdown .dropdown-item >> text=Trend Line');
     await page.click('#ChartEditDropdown > .dropdown-toggle');
     await page.click('#ChartEditDropdown .dropdown-item >> text=Clear');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type OpenedPage, openPage } from '../support';
+import { type OpenedPage, openPage, screenshotPath } from '../support';
 import { DESKTOP, NATIVE, updateDailyCandles, weekdayRows } from './native';
 
 /** Daily bars as the native side sends them: 200 weekdays of a wave around 100. */
@@ -85,7 +85,7 @@ describe('historical chart pages', () => {
       'ZULStockChartInitEnd',
     ]);
     expect(opened.errors()).toEqual([]);
-    await page.screenshot({ path: '/tmp/historical-desktop.png' });
+    await page.screenshot({ path: screenshotPath('historical-desktop.png') });
   });
 
   it('the native page draws from updateChart and merges a stream of ticks into the last bar, then opens one', async () => {
@@ -100,7 +100,7 @@ describe('historical chart pages', () => {
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
       'rgb(48, 48, 48)',
     );
-    await page.screenshot({ path: '/tmp/historical-native-before.png' });
+    await page.screenshot({ path: screenshotPath('historical-native-before.png') });
 
     const before = await probe(page);
     expect([before.bars.length, before.drawn]).toEqual([200, 200]);
@@ -168,7 +168,7 @@ describe('historical chart pages', () => {
       volume: 3000,
     });
     await page.waitForTimeout(100);
-    await page.screenshot({ path: '/tmp/historical-native-after.png' });
+    await page.screenshot({ path: screenshotPath('historical-native-after.png') });
     expect(opened.errors()).toEqual([]);
   });
 
@@ -200,7 +200,7 @@ describe('historical chart pages', () => {
     expect(
       await page.locator('img.no-data-img').evaluate((img: HTMLImageElement) => img.naturalWidth),
     ).toBeGreaterThan(0);
-    await page.screenshot({ path: '/tmp/historical-nodata.png' });
+    await page.screenshot({ path: screenshotPath('historical-nodata.png') });
 
     await update(DAILY_ROWS.slice(0, 60));
     await waitForCanvas(page);
@@ -242,7 +242,7 @@ describe('historical chart pages', () => {
     });
     expect(state).toEqual({ exported: ['Line', [], []], series: 'Line', simple: false, height: 300 });
     await page.waitForTimeout(100);
-    await page.screenshot({ path: '/tmp/historical-index.png' });
+    await page.screenshot({ path: screenshotPath('historical-index.png') });
     expect(opened.errors()).toEqual([]);
   });
 

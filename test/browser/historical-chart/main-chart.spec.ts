@@ -2,7 +2,7 @@
 // the tooltip, mouse and touch pan and zoom, the long press, drawing tools, reset and resizes.
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type OpenedPage, type OpenOptions, openPage } from '../support';
+import { type OpenedPage, type OpenOptions, openPage, screenshotPath } from '../support';
 
 const PAGE = 'harness/historical-main-chart.html';
 const opened: OpenedPage[] = [];
@@ -115,7 +115,7 @@ describe('drawing', () => {
     );
     await page.mouse.move(viewport.width / 2, 120);
     await page.waitForTimeout(100);
-    await page.screenshot({ path: `/tmp/main-chart-${series}-${layout}-${theme}.png` });
+    await page.screenshot({ path: screenshotPath(`main-chart-${series}-${layout}-${theme}.png`) });
     for (const colour of colours) expect(await colourPixels(page, colour)).toBeGreaterThan(20);
     if (series !== 'Candle') expect(await colourPixels(page, DOWN)).toBe(0);
     expect(await tooltipText(page)).toMatch(
@@ -218,7 +218,7 @@ describe('mouse', () => {
     // Drawing does not pan, and the tool disarms after one line.
     expect(await view(page)).toEqual(before);
     await page.mouse.move(300, 250);
-    await page.screenshot({ path: '/tmp/main-chart-trend-line.png' });
+    await page.screenshot({ path: screenshotPath('main-chart-trend-line.png') });
     const withLine = await colourPixels(page, '#000000');
 
     await call(page, 'startInteract', 'Undo');
@@ -229,7 +229,7 @@ describe('mouse', () => {
     };
     expect(undone.drawings.TrendLine).toHaveLength(0);
     expect(undone.undo).toEqual([]);
-    await page.screenshot({ path: '/tmp/main-chart-trend-line-undone.png' });
+    await page.screenshot({ path: screenshotPath('main-chart-trend-line-undone.png') });
     expect(await colourPixels(page, '#000000')).toBeLessThan(withLine);
   });
 
@@ -306,7 +306,7 @@ describe('touch', () => {
     expect(moved).toMatch(/^Date: 20\d\d-\d\d-\d\d /);
     expect(moved).not.toEqual(first);
     expect(await view(page)).toEqual(startView);
-    await page.screenshot({ path: '/tmp/main-chart-long-press.png' });
+    await page.screenshot({ path: screenshotPath('main-chart-long-press.png') });
     await touch('touchEnd', []);
     await page.waitForTimeout(80);
     expect(await tooltipText(page)).toBeNull();

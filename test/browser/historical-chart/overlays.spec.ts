@@ -3,7 +3,7 @@
 // texts that follow the language, and removal of an overlay from the price range.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type OpenedPage, openPage } from '../support';
+import { type OpenedPage, openPage, screenshotPath } from '../support';
 
 const PAGE = 'harness/historical-overlays.html';
 const VIEWPORT = { width: 390, height: 820 };
@@ -105,9 +105,9 @@ describe('every in-chart indicator and every sub-chart at once', () => {
       const rsi = Number(/RSI \(14\): ([\d.]+)/.exec(shown.RSI)?.[1]);
       expect(rsi).toBeGreaterThanOrEqual(0);
       expect(rsi).toBeLessThanOrEqual(100);
-      await page.screenshot({ path: `/tmp/overlays-crosshair-${pane.name}.png` });
+      await page.screenshot({ path: screenshotPath(`overlays-crosshair-${pane.name}.png`) });
     }
-    await page.screenshot({ path: '/tmp/overlays-all.png' });
+    await page.screenshot({ path: screenshotPath('overlays-all.png') });
   });
 
   it('switches the tooltip labels with the language at the next drawing', async () => {

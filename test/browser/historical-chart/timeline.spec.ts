@@ -4,7 +4,7 @@
 // container draws it.
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type OpenedPage, type OpenOptions, openPage } from '../support';
+import { type OpenedPage, type OpenOptions, openPage, screenshotPath } from '../support';
 
 const PAGE = 'harness/historical-timeline.html';
 const VIEWPORT = { width: 900, height: 560 };
@@ -144,7 +144,7 @@ async function touchSession(page: Page): Promise<(type: TouchType, x?: number, y
 describe('drawing', () => {
   it.each(['Light', 'Dark'])('shows every close with the window over the main range (%s)', async (theme) => {
     const { page } = await openTimeline(`theme=${theme}`);
-    await page.screenshot({ path: `/tmp/timeline-${theme}.png` });
+    await page.screenshot({ path: screenshotPath(`timeline-${theme}.png`) });
     const domain = await mainDomain(page);
     expect(await windowRange(page)).toEqual(domain);
     const { window: drawn } = await geometry(page);
@@ -167,7 +167,7 @@ describe('mouse', () => {
     const after = await settled(page);
     expect(after[0]).toBeCloseTo(before[0] - 60, 0);
     expect(width(after)).toBeCloseTo(width(before), 5);
-    await page.screenshot({ path: '/tmp/timeline-mouse-mid.png' });
+    await page.screenshot({ path: screenshotPath('timeline-mouse-mid.png') });
   });
 
   it.each([
@@ -291,7 +291,7 @@ describe('touch', () => {
     expect(before[0] - after[0]).toBeCloseTo(120 * (await barsPerPx(page)), 0);
     expect(await ask()).toContainEqual(after);
     expect(width(after)).toBeCloseTo(width(before), 5);
-    await page.screenshot({ path: '/tmp/timeline-touch-mid.png' });
+    await page.screenshot({ path: screenshotPath('timeline-touch-mid.png') });
   });
 
   it('never turns the window inside out when the finger goes on past the navigator', async () => {
@@ -318,7 +318,7 @@ describe('touch', () => {
     expect(asked[asked.length - 1]).toEqual([0, 2]);
     expect(after[0]).toBe(0);
     expect(width(after)).toBeGreaterThanOrEqual(2);
-    await page.screenshot({ path: '/tmp/timeline-touch-edge.png' });
+    await page.screenshot({ path: screenshotPath('timeline-touch-edge.png') });
   });
 });
 
@@ -412,7 +412,7 @@ describe('on the desktop test page', () => {
     expect(count).toBeGreaterThan(200);
     expect(await agreed()).toEqual([count - 100, count - 1]);
     expect(await main()).toEqual([count - 100, count - 1]);
-    await page.screenshot({ path: '/tmp/timeline-desktop-reset-during-loader.png' });
+    await page.screenshot({ path: screenshotPath('timeline-desktop-reset-during-loader.png') });
   });
 
   it('puts the window over the start view of a visible bar count set while the loader shows', async () => {
@@ -444,7 +444,7 @@ describe('on the desktop test page', () => {
     expect(panned[0]).toBeCloseTo(narrowed[0] - 80, -0.5);
     expect(width(panned)).toBeCloseTo(width(narrowed), 5);
     expect(await main()).toEqual(panned);
-    await page.screenshot({ path: '/tmp/timeline-desktop-mouse.png' });
+    await page.screenshot({ path: screenshotPath('timeline-desktop-mouse.png') });
   });
 
   it('narrows the main chart by the end edge, jumps to a tap and pans by the middle, by touch', async () => {
@@ -470,6 +470,6 @@ describe('on the desktop test page', () => {
     const panned = await agreed();
     expect(panned[0]).toBeCloseTo(jumped[0] - 60, -0.5);
     expect(width(panned)).toBeCloseTo(width(jumped), 5);
-    await page.screenshot({ path: '/tmp/timeline-desktop-touch.png' });
+    await page.screenshot({ path: screenshotPath('timeline-desktop-touch.png') });
   });
 });

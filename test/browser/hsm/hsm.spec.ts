@@ -7,7 +7,7 @@ import {
   type TestKeyPair,
   verifyMacPair,
 } from '../../../hsm/E2EEv41/test-support/pin-block-oracle';
-import { type OpenedPage, openPage, pageUrl } from '../support';
+import { type OpenedPage, openPage, pageUrl, screenshotPath } from '../support';
 
 const PATH = 'hsm/hsm.html';
 const KEY = Buffer.from('0123456789abcdef0123456789abcdef').toString('base64');
@@ -64,7 +64,7 @@ describe('credential page in Chromium', () => {
     expect(opened.console).toEqual([]);
     expect(opened.nativeUrls).toEqual([]);
     expect(opened.openedWindows).toEqual([]);
-    await opened.page.screenshot({ path: '/tmp/hsm-page.png' });
+    await opened.page.screenshot({ path: screenshotPath('hsm-page.png') });
   });
 
   it('answers every page function, and sends the three result URLs', async () => {
@@ -133,6 +133,20 @@ describe('credential page in Chromium', () => {
     ]);
     expect(opened.nativeUrls).toHaveLength(before.urls);
     expect(opened.openedWindows).toHaveLength(before.windows);
+  });
+
+  it('sends a login without a key, or a phone-number login under any key, back unchanged', async () => {
+    const answers = await opened.page.evaluate(() => {
+      const w = window as unknown as PageWindow;
+      return [
+        w.encryptAccountContent('trader01', undefined as unknown as string),
+        w.encryptAccountContent('12345678', ''),
+        w.encryptAccountContent('87654321', '%%%'),
+      ];
+    });
+    expect(answers).toEqual(['trader01', '12345678', '87654321']);
+    const expected = answers.map((login) => `native://encryptAccountContent?LoginID=${login}`);
+    await expect.poll(() => expected.every((url) => opened.nativeUrls.includes(url))).toBe(true);
   });
 
   it('offers RSA-OAEP through the web view cryptography to other callers', async () => {

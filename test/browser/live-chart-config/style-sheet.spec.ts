@@ -1,7 +1,7 @@
 // The widget built from the live chart's widget configuration: its frame loads the custom style
 // sheet from the in-memory object URL, and the chart container takes only a valid height.
 import { afterEach, describe, expect, it } from 'vitest';
-import { type OpenedPage, openPage } from '../support';
+import { type OpenedPage, openPage, screenshotPath } from '../support';
 
 const PAGE = 'harness/live-chart-config.html';
 
@@ -81,7 +81,7 @@ describe('widget configuration in the browser', () => {
     // A shown slot keeps the widget's own display (block or flex); a hidden one is none.
     expect(dark).toMatchObject({ drawerDistance: '50px', pageBackground: '#2a2e39', info: 'none' });
     expect(dark.title).not.toBe('none');
-    await page.page.screenshot({ path: '/tmp/live-chart-config-dark.png' });
+    await page.page.screenshot({ path: screenshotPath('live-chart-config-dark.png') });
 
     const light = await buildAndReadFrame(page, {
       theme: 'light',
@@ -91,7 +91,7 @@ describe('widget configuration in the browser', () => {
     expect(light.cssUrl).not.toBe(dark.cssUrl);
     expect(light).toMatchObject({ pageBackground: '#e0e3eb', title: 'none' });
     expect(light.info).not.toBe('none');
-    await page.page.screenshot({ path: '/tmp/live-chart-config-light.png' });
+    await page.page.screenshot({ path: screenshotPath('live-chart-config-light.png') });
     expect(page.errors()).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { OpenedPage } from '../support';
+import { type OpenedPage, screenshotPath } from '../support';
 import {
   callLog,
   callPage,
@@ -79,7 +79,7 @@ describe('the data path through the bridge', () => {
     ).toBe('5');
     expect(names(await callLog(opened))).toContain('chart.setResolution');
     await settle(opened, 150);
-    await opened.page.screenshot({ path: '/tmp/live-chart-interval-5.png' });
+    await opened.page.screenshot({ path: screenshotPath('live-chart-interval-5.png') });
   });
 
   it('an interval change without rows keeps the rows on the chart', async () => {
@@ -103,7 +103,7 @@ describe('the data path through the bridge', () => {
     const calls = (await callLog(opened)).filter((entry) => entry.name === 'setChartType');
     expect(calls.map((entry) => entry.args[0])).toEqual([code]);
     await settle(opened, 100);
-    await opened.page.screenshot({ path: `/tmp/live-chart-type-${name}.png` });
+    await opened.page.screenshot({ path: screenshotPath(`live-chart-type-${name}.png`) });
   });
 
   it('a right offset leaves that many bars of room on the right', async () => {
@@ -113,7 +113,7 @@ describe('the data path through the bridge', () => {
     const calls = (await callLog(opened)).filter((entry) => entry.name === 'setRightOffset');
     expect(calls.map((entry) => entry.args[0])).toEqual([20]);
     await settle(opened, 100);
-    await opened.page.screenshot({ path: '/tmp/live-chart-right-offset.png' });
+    await opened.page.screenshot({ path: screenshotPath('live-chart-right-offset.png') });
   });
 
   it('a symbol change draws the new instrument’s rows', async () => {
@@ -131,7 +131,7 @@ describe('the data path through the bridge', () => {
     const resolved = log.filter((entry) => entry.name === 'resolveSymbol');
     expect(resolved.length).toBeGreaterThan(0);
     await settle(opened, 100);
-    await opened.page.screenshot({ path: '/tmp/live-chart-symbol.png' });
+    await opened.page.screenshot({ path: screenshotPath('live-chart-symbol.png') });
   });
 
   it('a minute of ticks opens new bars on the chart', async () => {
@@ -162,7 +162,7 @@ describe('the data path through the bridge', () => {
     );
     expect(stored).toBe(62);
     await settle(opened, 100);
-    await opened.page.screenshot({ path: '/tmp/live-chart-ticks.png' });
+    await opened.page.screenshot({ path: screenshotPath('live-chart-ticks.png') });
     expect(opened.errors()).toEqual([]);
   });
 
@@ -185,6 +185,6 @@ describe('the data path through the bridge', () => {
       (await callLog(opened)).filter((entry) => entry.name === 'setChartType').map((e) => e.args[0]),
     ).toContain(2);
     expect(await opened.page.evaluate(() => '__pwned' in window)).toBe(false);
-    await opened.page.screenshot({ path: '/tmp/live-chart-bad-interval.png' });
+    await opened.page.screenshot({ path: screenshotPath('live-chart-bad-interval.png') });
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { OpenedPage } from '../support';
+import { type OpenedPage, screenshotPath } from '../support';
 import {
   callLog,
   callPage,
@@ -88,7 +88,7 @@ describe('starting the live chart', () => {
     });
     expect(label).toBe('09:30');
     await settle(opened, 200);
-    await opened.page.screenshot({ path: '/tmp/live-chart-init.png' });
+    await opened.page.screenshot({ path: screenshotPath('live-chart-init.png') });
     expect(opened.errors()).toEqual([]);
   });
 
@@ -142,7 +142,7 @@ describe('starting the live chart', () => {
       centre: [195, 390],
       widgets: 0,
     });
-    await opened.page.screenshot({ path: '/tmp/live-chart-validation.png' });
+    await opened.page.screenshot({ path: screenshotPath('live-chart-validation.png') });
   });
 
   it('shows "Chart not initialized" in the toast for a push without a chart, then hides it', async () => {
@@ -157,7 +157,7 @@ describe('starting the live chart', () => {
     expect(toast.text).toBe('Chart not initialized');
     expect(toast.width).toBeGreaterThanOrEqual(250);
     await opened.page.waitForTimeout(700);
-    await opened.page.screenshot({ path: '/tmp/live-chart-toast.png' });
+    await opened.page.screenshot({ path: screenshotPath('live-chart-toast.png') });
     await opened.page.waitForFunction(
       () => !document.getElementById('toast')?.classList.contains('show'),
       null,

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { OpenedPage } from '../support';
+import { type OpenedPage, screenshotPath } from '../support';
 import { afterPaint, type LabWindow, openLab, startWidget } from './lab';
 
-// Each chart type is drawn; the screenshots in /tmp are there to be looked at.
+// Each chart type is drawn; the screenshots in .cache/screenshots are there to be looked at.
 const TYPES: Array<[string, number]> = [
   ['bars', 0],
   ['candles', 1],
@@ -59,7 +59,7 @@ describe.each([['dark'], ['light']])('chart types in the %s theme', (theme) => {
     }, code);
     expect(accepted).toEqual([true, code]);
     await afterPaint(opened);
-    await opened.page.screenshot({ path: `/tmp/widget-type-${theme}-${code}-${name}.png` });
+    await opened.page.screenshot({ path: screenshotPath(`widget-type-${theme}-${code}-${name}.png`) });
     if (theme === 'dark') expect(await ink(opened)).toBeGreaterThan(0.01);
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { OpenedPage } from '../support';
+import { type OpenedPage, screenshotPath } from '../support';
 import { widgetFrame } from './frame-ui';
 import { afterPaint, type LabWindow, openLab, startWidget } from './lab';
 
@@ -126,7 +126,7 @@ describe('drawings', () => {
       refused: null,
     });
     await afterPaint(opened);
-    await opened.page.screenshot({ path: '/tmp/widget-drawings.png' });
+    await opened.page.screenshot({ path: screenshotPath('widget-drawings.png') });
     const middle = (a.x + b.x) / 2;
     // The later price range takes the primed colour on both of its edges; the date range keeps its own.
     const edges = await rowsOfColor(opened, middle, MAGENTA);
@@ -198,7 +198,7 @@ describe('drawings', () => {
     await opened.page.mouse.click(host.left + second.x, host.top + second.y);
     await afterPaint(opened);
     expect(await active()).toEqual(['cursor']);
-    await opened.page.screenshot({ path: '/tmp/widget-drawing-selected.png' });
+    await opened.page.screenshot({ path: screenshotPath('widget-drawing-selected.png') });
     expect(await colorNear(opened, first.x, first.y, GREEN)).toBe(true);
     expect(await colorNear(opened, second.x, second.y, GREEN)).toBe(true);
     expect(await colorNear(opened, second.x, first.y, BLUE)).toBe(true);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CustomStudyDefinition, StudyStdLib } from '../../../live-chart/widget-api';
-import type { OpenedPage } from '../support';
+import { type OpenedPage, screenshotPath } from '../support';
 import { widgetFrame } from './frame-ui';
 import { afterPaint, type LabWindow, openLab, startWidget } from './lab';
 
@@ -72,7 +72,7 @@ describe('studies', () => {
     );
     expect((await studyLines(opened))[0].values).toEqual([await average(3)]);
     await afterPaint(opened);
-    await opened.page.screenshot({ path: '/tmp/widget-study-ma.png' });
+    await opened.page.screenshot({ path: screenshotPath('widget-study-ma.png') });
   });
 
   it('draws each built-in study over the price or in a pane of its own, and removes them all', async () => {
@@ -112,7 +112,7 @@ describe('studies', () => {
       ['RSI 14', true],
     ]);
     expect(lines.find((l) => l.title === 'BB 20 2')?.values).toHaveLength(3);
-    await opened.page.screenshot({ path: '/tmp/widget-studies-all.png' });
+    await opened.page.screenshot({ path: screenshotPath('widget-studies-all.png') });
 
     await run(opened, 'await chart.removeAllStudies();');
     await afterPaint(opened);
@@ -325,7 +325,7 @@ describe('studies', () => {
     expect(crowded.blockHidden).toBeGreaterThan(0);
     expect(crowded.shown).toBe(7 - crowded.blockHidden);
     expect(crowded.counter).toBe('7');
-    await opened.page.screenshot({ path: '/tmp/widget-legend-overflow.png' });
+    await opened.page.screenshot({ path: screenshotPath('widget-legend-overflow.png') });
 
     await frame.click('[class*="sourcesWrapper-"] [class*="toggler-"]');
     expect(await state()).toMatchObject({ hidden: 7, shown: 0, chip: [], counter: '7' });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { OpenedPage } from '../support';
+import { type OpenedPage, screenshotPath } from '../support';
 import { afterPaint, END_MS, type LabWindow, openLab } from './lab';
 
 let opened: OpenedPage | undefined;
@@ -120,6 +120,6 @@ describe('time-axis labels', () => {
     await afterPaint(opened);
     expect(opened.errors()).toHaveLength(1);
     expect(opened.errors()[0]).toMatch(/tick-mark formatter failed/);
-    await opened.page.screenshot({ path: '/tmp/widget-axis-fallback.png' });
+    await opened.page.screenshot({ path: screenshotPath('widget-axis-fallback.png') });
   });
 });

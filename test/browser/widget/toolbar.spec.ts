@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { OpenedPage } from '../support';
+import { type OpenedPage, screenshotPath } from '../support';
 import { widgetFrame } from './frame-ui';
 import { afterPaint, datafeedCalls, END_MS, type LabWindow, openLab, startWidget } from './lab';
 
@@ -93,7 +93,7 @@ describe('the header toolbar and its menus', () => {
     });
     expect(menu!.top).toBeGreaterThanOrEqual(36);
     expect(await frame.getAttribute('#header-toolbar-intervals', 'aria-expanded')).toBe('true');
-    await opened.page.screenshot({ path: '/tmp/widget-interval-menu.png' });
+    await opened.page.screenshot({ path: screenshotPath('widget-interval-menu.png') });
 
     const seq = (
       await opened.page.evaluate(() => (window as unknown as LabWindow).FrameCharts.testControls.callLog())
@@ -194,7 +194,7 @@ describe('the header toolbar and its menus', () => {
       active: 'Hong Kong',
       opened: true,
     });
-    await opened.page.screenshot({ path: '/tmp/widget-zone-drawer.png' });
+    await opened.page.screenshot({ path: screenshotPath('widget-zone-drawer.png') });
     await frame.click('[role="option"][data-value="Asia/Tokyo"]');
     const after = await frame.evaluate(() => ({
       drawer: Boolean(document.querySelector('[role="dialog"]')),
