@@ -24,18 +24,12 @@ export function removeWidget(
   before: ReadonlySet<Node>,
 ): unknown {
   let failure: unknown;
-  let frame: HTMLIFrameElement | null = null;
-  try {
-    frame = widget.frameElement();
-  } catch {
-    frame = null;
-  }
   try {
     quietly(widget.remove());
   } catch (error) {
     failure = error;
   }
-  frame?.remove();
+  // The widget renders its frame into the container, so this also takes the frame of a failed removal.
   if (container) {
     for (const node of Array.from(container.childNodes)) if (!before.has(node)) node.remove();
   }
