@@ -42,7 +42,17 @@ import { changeResolution as runResolutionChange } from './controller/resolution
 import { resolveChartType } from './controller/chart-type';
 import { runDataReload, subscribeDataLoaded, waitAfterDataRequest } from './controller/data-reload';
 import { rowTimeMs } from './controller/fixed-range/session-helpers';
+import {
+  clearFixedRangeTouchGuard,
+  type FixedRangeTouchGuard,
+} from './controller/fixed-range/interaction-guard';
+import type { VisibleRangeLock } from './controller/fixed-range/range-lock';
+import type { RepaintNudgeOptions } from './controller/fixed-range/repaint-nudges';
+import type { TargetInputs } from './controller/fixed-range/targets';
+import { endFixedRangeTransitionMask } from './controller/fixed-range/transition-mask';
+import * as views from './controller/fixed-range/views';
 import { legendOptionsChange } from './controller/legend-options';
+import { OhlcLegend, type OhlcLegendEnv } from './controller/legends/ohlc-legend';
 import { validateStart } from './bridge/page-dom';
 import {
   buildCustomFormatters,
@@ -135,6 +145,11 @@ export function chartDisposedError(): Error {
 /** Tick times are instants: text is read as wall clock, never as a trading date. */
 const TICK_TIME_RESOLUTION = '1';
 
+/** A resolution as the views read it: text, or none when none was given. */
+function resolutionText(resolution: unknown): string | undefined {
+  return resolution === undefined || resolution === null ? undefined : String(resolution);
+}
+
 export const SYMBOL_PARAMS_NOT_RECORD = 'Symbol change parameters must be a record';
 
 export const MISSING_LIBRARY_MESSAGE = `The charting library is not loaded: check that ${WIDGET_LOADER_SCRIPT} loaded with status 200`;
@@ -198,7 +213,6 @@ export class LiveChart {
   private configs: ChartConfig;
   private readonly datafeedConfigs: DatafeedConfiguration;
   private readonly widgetConfigs: WidgetOptions;
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: read by the fixed-range interaction guard, which never switches these back on
   private readonly initialDisabledFeatures: ReadonlySet<string>;
   private historicalData: unknown = [];
   private widget: ChartWidgetApi | null = null;
@@ -225,6 +239,17 @@ export class LiveChart {
   // Fixed-range view state, set by the view requests and read by the data path.
   private intradayActive = false;
   private fixedRangeActive = false;
+  private initialFixedRangeModeDisabled = false;
+  private visibleRangeLock: VisibleRangeLock | null = null;
+  private timescaleRequestId = 0;
+  private repaintNudgeRequestId = 0;
+  private fixedRangeTransitionMaskActive = false;
+  private fixedRangeTransitionMaskTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private fixedRangeTransitionMaskToken = 0;
+  private readonly runtimeFixedRangeDisabledFeatures = new Set<string>();
+  private fixedRangeTouchGuard: FixedRangeTouchGuard | null = null;
+  /** The fixed-range views' view of this controller: its fields and what they call of the other groups. */
+  private readonly fixedRange: views.FixedRangeHost = this.createFixedRangeHost();
 
   // The nested visibility mask of the chart container: the transition mask and the pane-resize mask hold
   // levels of it.
@@ -251,6 +276,8 @@ export class LiveChart {
   private widgetContainerChildren: ReadonlySet<Node> = new Set();
   /** Refused ticks say so on the console, at most once a second per reason. */
   private readonly tickRefusals = new RateLimitedLog<TickRefusal>();
+  /** The page's own OHLC legend, with its state and timers. */
+  private readonly ohlcLegend = new OhlcLegend(this.ohlcLegendEnv());
 
   constructor(params: ChartParams) {
     const given = isOptionRecord(params?.configs) ? params.configs : {};
@@ -546,6 +573,9 @@ export class LiveChart {
       this.initReject = null;
       rejectStart(chartDisposedError());
     }
+    // The fixed-range lock and guard let go of the widget and the frame; their waits answer false.
+    this.clearVisibleRangeLock();
+    this.clearFixedRangeTouchGuard();
     // Waits and timers end first, so that nothing of this controller acts on the widget while it goes.
     this.work.cancelAll();
     this.releaseDataLoadedWatch?.();
@@ -622,7 +652,6 @@ export class LiveChart {
   }
 
   /** Adds (on) or removes one level of the chart container's visibility mask. */
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: held by the transition mask and the pane-resize mask
   private setChartVisibilityMask(on: boolean): void {
     this.storeVisibilityMask(setVisibilityMask(this.getChartContainer(), this.visibilityMaskState(), on));
   }
@@ -693,9 +722,9 @@ export class LiveChart {
     return marketSessionDefaults(marketID);
   }
 
-  /** The locale of the tick marks' month names: the configured locale, else English. */
+  /** The locale of the legend's numbers and of the tick marks' month names. */
   private numberLocale(): string {
-    return readConfig(OPTION_KEYS.locale, this.configs);
+    return this.ohlcLegend.numberLocale();
   }
 
   // ---- Datafeed callbacks ----------------------------------------------------------------------------
@@ -837,6 +866,7 @@ export class LiveChart {
       zone: this.getExchangeTimezone(),
       rowTimeMs: (row) => this.storedRowTimeMs(row, resolution),
     });
+    if (outcome === 'appended') views.noteFixedRangeBarAppended(this.fixedRange);
     if (outcome === 'appended' || outcome === 'merged') this.refreshOhlcLegendAfterDataMutation();
   }
 
@@ -1001,9 +1031,10 @@ export class LiveChart {
 
   /** After a tick or a precision change: the lookups are stale, and the legend shows the bar again. */
   private refreshOhlcLegendAfterDataMutation(): void {
-    this.dropOhlcLegendLookup();
+    // The rows changed at their end: the legend's lookup and widest texts follow in place, since building
+    // them again over all rows on every tick costs more than a frame.
+    this.ohlcLegend.ohlcLegendRowsChanged();
     this.dropTimeAxisHoverLookup();
-    this.invalidateOhlcLegendFitCache();
     if (this.isCustomOhlcLegendEnabled()) this.showOhlcLegendForActiveOrLastBar();
   }
 
@@ -1018,57 +1049,241 @@ export class LiveChart {
     if (this.isChartReady && widget) redrawTimeAxis(() => widget.activeChart());
   }
 
-  // ---- Fixed-range views and the time axis -----------------------------------------------------------
-  // The default view is the only one so far: the fixed-range members answer that no view was prepared,
-  // applied or pending, and the label members keep nothing on screen.
+  // ---- Fixed-range views ----------------------------------------------------------------------------
+  // The logic lives in controller/fixed-range/; the members below hand it this controller's state.
+
+  private createFixedRangeHost(): views.FixedRangeHost {
+    const chart = this;
+    return {
+      get work() {
+        return chart.work;
+      },
+      window,
+      get visibleRangeLock() {
+        return chart.visibleRangeLock;
+      },
+      set visibleRangeLock(lock) {
+        chart.visibleRangeLock = lock;
+      },
+      get timescaleRequestId() {
+        return chart.timescaleRequestId;
+      },
+      set timescaleRequestId(id) {
+        chart.timescaleRequestId = id;
+      },
+      get repaintNudgeRequestId() {
+        return chart.repaintNudgeRequestId;
+      },
+      set repaintNudgeRequestId(id) {
+        chart.repaintNudgeRequestId = id;
+      },
+      get fixedRangeTransitionMaskActive() {
+        return chart.fixedRangeTransitionMaskActive;
+      },
+      set fixedRangeTransitionMaskActive(on) {
+        chart.fixedRangeTransitionMaskActive = on;
+      },
+      get fixedRangeTransitionMaskTimer() {
+        return chart.fixedRangeTransitionMaskTimer;
+      },
+      set fixedRangeTransitionMaskTimer(timer) {
+        chart.fixedRangeTransitionMaskTimer = timer;
+      },
+      get fixedRangeTransitionMaskToken() {
+        return chart.fixedRangeTransitionMaskToken;
+      },
+      set fixedRangeTransitionMaskToken(token) {
+        chart.fixedRangeTransitionMaskToken = token;
+      },
+      get intradayActive() {
+        return chart.intradayActive;
+      },
+      set intradayActive(on) {
+        chart.intradayActive = on;
+      },
+      get fixedRangeActive() {
+        return chart.fixedRangeActive;
+      },
+      set fixedRangeActive(on) {
+        chart.fixedRangeActive = on;
+      },
+      get initialFixedRangeModeDisabled() {
+        return chart.initialFixedRangeModeDisabled;
+      },
+      set initialFixedRangeModeDisabled(on) {
+        chart.initialFixedRangeModeDisabled = on;
+      },
+      get initialDisabledFeatures() {
+        return chart.initialDisabledFeatures;
+      },
+      get runtimeFixedRangeDisabledFeatures() {
+        return chart.runtimeFixedRangeDisabledFeatures;
+      },
+      get fixedRangeTouchGuard() {
+        return chart.fixedRangeTouchGuard;
+      },
+      set fixedRangeTouchGuard(guard) {
+        chart.fixedRangeTouchGuard = guard;
+      },
+      isReady: () => chart.isChartReady && chart.widget !== null,
+      widget: () => chart.widget,
+      activeChart: () => (chart.widget as ChartWidgetApi).activeChart(),
+      configs: () => chart.configs,
+      targetInputs: () => chart.fixedRangeTargetInputs(),
+      minBarSpacing: () => Number(chart.widgetConfigs.time_scale?.min_bar_spacing) || 0,
+      frameDocument: () => iframeDocumentOf(document.querySelector('iframe')),
+      frameWindow: () => chart.getChartIframe()?.contentWindow ?? null,
+      nudgeElement: () => chart.getChartIframe() ?? chart.getChartContainer(),
+      setChartVisibilityMask: (on) => chart.setChartVisibilityMask(on),
+      maskEnded: () =>
+        chart.scheduleChartRepaintNudges('fixed-range-transition-mask-end', [0, 180], { forceLast: true }),
+      showConfiguredTimeAxisLabels: () => chart.showConfiguredTimeAxisLabels(),
+      hideTimeAxisCustomLabels: () => chart.hideTimeAxisCustomLabels(),
+      scheduleLabelLayout: () => chart.scheduleTimeAxisCustomLabelsLayoutSync(),
+      applyRightOffset: () => chart.applyRightOffset(),
+      refreshFixedRangeView: () => chart.refreshFixedRangeView(),
+      log: (event, details) => logCorvaneChartDebug(event, details),
+    };
+  }
+
+  private fixedRangeTargetInputs(): TargetInputs {
+    return {
+      configs: this.configs,
+      session: readConfig(OPTION_KEYS.session, this.configs),
+      zone: this.getExchangeTimezone(),
+      parseChartTimeMs: (time, resolution) => this.parseChartTimeMs(time, resolution),
+      log: (event, details) => logCorvaneChartDebug(event, details),
+      warn: (message) => console.warn(message),
+    };
+  }
 
   /** The fixed-range view the configuration asks for at the start. */
   private initialFixedRangeMode(): FixedRangeModeName | undefined {
-    const mode = readConfig(OPTION_KEYS.fixed_range, this.configs);
-    if (mode === 'intraday' || mode === 'trading_days') return mode;
-    if (mode === undefined && findConfig(OPTION_KEYS.fixed_range, this.configs) === undefined) {
-      return readConfig(OPTION_KEYS.intraday, this.configs) ? 'intraday' : undefined;
-    }
-    return undefined;
+    return views.initialFixedRangeMode(this.configs);
   }
 
-  prepareFixedRangeUpdate(_mode: unknown, _options?: OptionSource): boolean {
-    return false;
+  prepareFixedRangeUpdate(mode: unknown, options?: OptionSource): boolean {
+    return views.prepareFixedRangeUpdate(this.fixedRange, mode, options);
   }
 
-  applyIntradayView(_rows: unknown, _interval: unknown, _options?: OptionSource): boolean {
-    return false;
+  applyIntradayView(
+    rows: unknown,
+    resolution: unknown = this.widgetConfigs.interval,
+    options?: OptionSource,
+  ): boolean {
+    return views.fixedRangeView(this.fixedRange, 'intraday', rows, resolutionText(resolution), options, true);
   }
 
-  applyTradingDaysView(_rows: unknown, _interval: unknown, _tradingDayCount?: unknown): boolean {
-    return false;
+  applyTradingDaysView(
+    rows: unknown,
+    resolution: unknown = this.widgetConfigs.interval,
+    tradingDayCount: unknown = 5,
+  ): boolean {
+    logCorvaneChartDebug('fixed-range:applyTradingDaysView', { tradingDayCount });
+    return views.fixedRangeView(
+      this.fixedRange,
+      'trading_days',
+      rows,
+      resolutionText(resolution),
+      { tradingDayCount },
+      true,
+    );
   }
 
-  prepareTradingDaysView(_rows: unknown, _interval: unknown, _tradingDayCount?: unknown): boolean {
-    return false;
+  prepareIntradayView(
+    rows: unknown,
+    resolution: unknown = this.widgetConfigs.interval,
+    options?: OptionSource,
+  ): boolean {
+    return views.fixedRangeView(this.fixedRange, 'intraday', rows, resolutionText(resolution), options, true);
   }
 
-  resetToDefaultView(): void {}
-
-  applyIntradayFit(_rows?: unknown, _interval?: unknown): boolean {
-    return false;
+  prepareTradingDaysView(
+    rows: unknown,
+    resolution: unknown = this.widgetConfigs.interval,
+    tradingDayCount: unknown = 5,
+    options?: OptionSource,
+  ): boolean {
+    logCorvaneChartDebug('fixed-range:prepareTradingDaysView', { tradingDayCount });
+    const given = { ...(options ?? {}), tradingDayCount };
+    return views.fixedRangeView(
+      this.fixedRange,
+      'trading_days',
+      rows,
+      resolutionText(resolution),
+      given,
+      false,
+    );
   }
 
-  applyIntradayFitRange(_range?: unknown): boolean {
-    return false;
+  resetToDefaultView(): void {
+    views.resetToDefaultView(this.fixedRange);
   }
 
-  waitForFixedRangeView(_timeoutMs?: unknown, _options?: FixedRangeWaitOptions): Promise<boolean> {
-    return Promise.resolve(true);
+  applyIntradayFit(
+    barCount: unknown,
+    reserveBars?: unknown,
+    firstBarTime?: unknown,
+    barLengthSec?: unknown,
+    requestId?: number,
+  ): void {
+    views.applyIntradayFit(this.fixedRange, barCount, reserveBars, firstBarTime, barLengthSec, requestId);
   }
 
-  refreshFixedRangeView(): void {}
+  applyIntradayFitRange(
+    firstBarTime: unknown,
+    lastBarTime: unknown,
+    barLengthSec: unknown,
+    extraBars?: unknown,
+    requestId?: number,
+  ): void {
+    views.applyIntradayFitRange(
+      this.fixedRange,
+      firstBarTime,
+      lastBarTime,
+      barLengthSec,
+      extraBars,
+      requestId,
+    );
+  }
+
+  waitForFixedRangeView(timeoutMs?: unknown, options?: FixedRangeWaitOptions): Promise<boolean> {
+    return views.waitForFixedRangeView(this.fixedRange, timeoutMs, options);
+  }
+
+  refreshFixedRangeView(): boolean {
+    return views.refreshFixedRangeView(this.fixedRange);
+  }
 
   private prepareFixedRangeForResolutionChange(
-    _resolution: string,
-    _rows: unknown,
-    _options?: OptionSource,
-  ): void {}
+    resolution: string,
+    rows: unknown,
+    options?: OptionSource,
+  ): boolean {
+    return views.prepareFixedRangeForResolutionChange(this.fixedRange, resolution, rows, options);
+  }
+
+  private endFixedRangeTransitionMask(token?: number): void {
+    endFixedRangeTransitionMask(this.fixedRange, token);
+  }
+
+  private scheduleChartRepaintNudges(
+    reason = 'fixed-range',
+    delays?: readonly number[],
+    options?: RepaintNudgeOptions,
+  ): void {
+    views.scheduleNudges(this.fixedRange, reason, delays, options);
+  }
+
+  private clearFixedRangeTouchGuard(): void {
+    clearFixedRangeTouchGuard(this.fixedRange);
+  }
+
+  private clearVisibleRangeLock(): void {
+    views.clearFixedRangeLock(this.fixedRange);
+  }
+
+  // ---- Time axis -------------------------------------------------------------------------------------
 
   /** Stores the label option and context of an update, and redraws the labels or removes them. */
   setTimeAxisCustomLabels(labels: unknown, context?: TimeAxisLabelContext | Record<string, unknown>): void {
@@ -1154,7 +1369,6 @@ export class LiveChart {
   }
 
   /** Queues layout runs of the strip: for the repaint nudges, resizes and range refreshes of the views. */
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: called by the fixed-range views and the legend's status row
   private scheduleTimeAxisCustomLabelsLayoutSync(): void {
     scheduleTimeAxisCustomLabelsLayoutSync(this.timeAxisStripHost());
   }
@@ -1251,8 +1465,6 @@ export class LiveChart {
     return afterTwoFrames(this.getChartIframe()?.contentWindow ?? null);
   }
 
-  private endFixedRangeTransitionMask(): void {}
-
   private removeTimeAxisCustomLabelStrip(): void {
     this.hideTimeAxisCustomLabels();
   }
@@ -1281,35 +1493,99 @@ export class LiveChart {
   }
 
   private isCustomOhlcLegendEnabled(): boolean {
-    return false;
+    return this.ohlcLegend.customOhlcLegendEnabled();
   }
 
-  private setupCustomOhlcCrosshair(): void {}
-  private clearCustomOhlcCrosshairSubscription(): void {}
-  private scheduleOhlcLegendLastBar(): void {}
-  private setupOhlcLongPressToggle(): void {}
+  private ohlcLegendLayoutMode(): string {
+    return this.ohlcLegend.ohlcLegendLayoutMode();
+  }
+
+  private setupCustomOhlcCrosshair(): void {
+    this.ohlcLegend.ensureCustomOhlcCrosshairSubscription();
+  }
+
+  private clearCustomOhlcCrosshairSubscription(): void {
+    this.ohlcLegend.clearCustomOhlcCrosshairSubscription();
+  }
+
+  private scheduleOhlcLegendLastBar(): void {
+    this.ohlcLegend.scheduleOhlcLegendLastBar();
+  }
+
+  private setupOhlcLongPressToggle(): void {
+    this.ohlcLegend.setupLegendOhlcToggle();
+  }
+
+  private dropOhlcLegendLookup(): void {
+    this.ohlcLegend.dropOhlcLegendLookup();
+  }
+
+  private invalidateOhlcLegendFitCache(): void {
+    this.ohlcLegend.invalidateOhlcLegendFitCache();
+  }
+
+  private releaseOhlcLegendPositionLock(): void {
+    this.ohlcLegend.resetOhlcLegendPositionLock();
+  }
+
+  private hideOhlcLegend(): void {
+    this.ohlcLegend.hideOhlcLegend();
+  }
+
+  private cancelOhlcLegendFitTimer(): void {
+    this.ohlcLegend.clearOhlcLegendFitTimer();
+  }
+
+  private removeOhlcLegendElement(): void {
+    this.ohlcLegend.removeOhlcLegendElement();
+  }
+
+  private refreshOhlcLegendAfterIndicatorChange(): void {
+    this.ohlcLegend.refreshOhlcLegendAfterIndicators();
+  }
+
+  private showOhlcLegendForActiveOrLastBar(): void {
+    this.ohlcLegend.showOhlcLegendForActiveOrLastBar();
+  }
+
   private setupHoverTooltip(): void {}
-  private dropOhlcLegendLookup(): void {}
-  private invalidateOhlcLegendFitCache(): void {}
-  private releaseOhlcLegendPositionLock(): void {}
-  private hideOhlcLegend(): void {}
-  private cancelOhlcLegendFitTimer(): void {}
-  private removeOhlcLegendElement(): void {}
   private clearHiddenIndicatorLegendGuard(): void {}
   private clearMovingAverageLegendGuard(): void {}
   private cancelTopStripResync(): void {}
   private clearMaLegendRow(): void {}
-  private ohlcLegendLayoutMode(): string {
-    return 'native';
-  }
   private restoreOhlcLegendStatusRowLayout(): void {}
   private ohlcLegendUsesStatusRow(): boolean {
-    return false;
+    return this.ohlcLegend.ohlcLegendUsesStatusRow();
   }
   private syncOhlcStatusRowLayout(): void {}
   private setupMovingAverageLegendGuard(): void {}
-  private refreshOhlcLegendAfterIndicatorChange(): void {}
-  private showOhlcLegendForActiveOrLastBar(): void {}
+  private maLegendRowActive(): boolean {
+    return false;
+  }
+
+  /** The legend's view of this controller, read afresh at every use. */
+  private ohlcLegendEnv(): OhlcLegendEnv {
+    return {
+      work: this.work,
+      isDestroyed: () => this.isDestroyed,
+      isReady: () => this.isChartReady,
+      widget: () => this.widget,
+      configs: () => this.configs,
+      widgetConfigs: () => this.widgetConfigs,
+      frameDocument: () => this.getChartIframeDocument(),
+      chartContainer: () => this.getChartContainer(),
+      rows: () => this.historicalData,
+      rowTimeMs: (row, resolution) =>
+        rowTimeMs(row, resolution, (time, res) => this.parseChartTimeMs(time, res)),
+      pricePrecision: () => this.configuredPricePrecision(),
+      volumePrecision: () => this.configuredVolumePrecision(),
+      themeName: () => this.themeName(),
+      statusRowNeedsPageContainer: () => this.maLegendRowActive(),
+      syncOhlcStatusRowLayout: () => this.syncOhlcStatusRowLayout(),
+      restoreOhlcStatusRowLayout: () => this.restoreOhlcLegendStatusRowLayout(),
+      debug: (event, data) => logCorvaneChartDebug(event, data),
+    };
+  }
 
   // ---- Company theme ---------------------------------------------------------------------------------
   // No company theme is registered yet: every company id leaves the widget's own colours.

@@ -583,6 +583,17 @@ export interface WidgetTestControls {
   frameBodyDelayMs: number | null;
   /** The frame window's MutationObserver constructor throws. */
   failFrameMutationObserver: boolean;
+  /**
+   * The main series' legend line (`[data-name="legend-series-item"]`) gets its name this many ms late
+   * (null: at once); its values are there from the start.
+   */
+  seriesLegendLineDelayMs: number | null;
+  /** The main series' legend line never gets its name. */
+  withholdSeriesLegendLine: boolean;
+  /** The frame element is inserted into the container this many ms late (null: at once). */
+  frameElementDelayMs: number | null;
+  /** The frame element is never inserted: the widget never gets a frame document. */
+  withholdFrameElement: boolean;
 
   /** Synthetic notices on the active chart of the latest widget. */
   emitCrosshairMoved(notice: CrosshairMovedNotice): void;

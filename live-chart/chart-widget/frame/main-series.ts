@@ -17,6 +17,7 @@ import type { Bar } from '../core/bars';
 import { CHART_TYPE_CODES, isChartTypeCode } from '../core/chart-types';
 import { heikinAshiNext } from '../core/heikin-ashi';
 import { ColumnsSeries, HlcAreaSeries } from './custom-series';
+import { PriceTagCover } from './price-tag-cover';
 import type { Palette, UpDown } from './theme';
 
 export interface SeriesColors {
@@ -100,7 +101,8 @@ export interface MainSeries {
   /** The bar at `index` (the last one) changed or was appended. */
   updateAt(bars: readonly Bar[], index: number): void;
   applyColors(colors: SeriesColors): void;
-  applyOptions(options: Record<string, unknown>): void;
+  /** The symbol's price format: decimals and the smallest step. */
+  setPriceFormat(precision: number, minMove: number): void;
   remove(): void;
 }
 
@@ -224,6 +226,25 @@ export function createMainSeries(chart: IChartApi, requested: number, colors: Se
   const settledSeries = add({ ...base, priceLineVisible: false, lastValueVisible: false });
   const live = add({ ...base, priceLineVisible: true, lastValueVisible: true });
   const both = [settledSeries, live];
+  // The main series lies under the studies and sets the price scale's format, also when it is made again
+  // for a new chart type after studies were added.
+  settledSeries.setSeriesOrder(0);
+  live.setSeriesOrder(1);
+  /** Value of the live series' last point: what its tag on the price scale shows. */
+  let lastValue: number | null = null;
+  const cover = new PriceTagCover({
+    lastValue: () => lastValue,
+    scaleBackground: () => {
+      const background = chart.options().layout.background;
+      return background.type === 'solid' ? background.color : background.topColor;
+    },
+    fontSize: () => chart.options().layout.fontSize,
+  });
+  live.attachPrimitive(cover);
+  const tagValue = (point: Point | undefined): number | null => {
+    const value = point ? (point.close ?? point.value) : undefined;
+    return typeof value === 'number' && Number.isFinite(value) ? value : null;
+  };
   /** How many bars the settled series holds: all but the last. */
   let settled = 0;
   /** Time of the live series' last point. */
@@ -231,12 +252,30 @@ export function createMainSeries(chart: IChartApi, requested: number, colors: Se
   const showLive = (points: Point[]) => {
     live.setData(points as never);
     liveTime = points.length > 0 ? points[points.length - 1].time : null;
+    lastValue = tagValue(points[points.length - 1]);
   };
   const setLive = (bars: readonly Bar[]) => {
     const points: Point[] = [];
     for (let i = Math.max(0, bars.length - 2); i < bars.length; i += 1) points.push(mapper.at(bars, i));
     showLive(points);
   };
+  /**
+   * The live series formats prices in the symbol's format; the settled one, whose format the price scale
+   * takes, writes its tick labels through the live one's and tells the tag cover which ticks it labels.
+   */
+  const setPriceFormat = (precision: number, minMove: number) => {
+    live.applyOptions({ priceFormat: { type: 'price', precision, minMove } });
+    const format = (price: number) => live.priceFormatter().format(price);
+    settledSeries.applyOptions({
+      priceFormat: {
+        type: 'custom',
+        minMove,
+        formatter: format,
+        tickmarksFormatter: cover.tickmarksFormatter(format),
+      },
+    });
+  };
+  setPriceFormat(2, 0.01);
   return {
     code,
     api: live,
@@ -263,6 +302,7 @@ export function createMainSeries(chart: IChartApi, requested: number, colors: Se
       const point = mapper.at(bars, index);
       if (index === bars.length - 1 && point.time === liveTime) {
         live.update(point as never);
+        lastValue = tagValue(point);
         return;
       }
       // A new bar changes the colour of the column after it only; the earlier ones stay as they are.
@@ -272,9 +312,7 @@ export function createMainSeries(chart: IChartApi, requested: number, colors: Se
       const options = optionsFor(code, next) as never;
       for (const series of both) series.applyOptions(options);
     },
-    applyOptions(options) {
-      for (const series of both) series.applyOptions(options as never);
-    },
+    setPriceFormat,
     remove() {
       for (const series of both) chart.removeSeries(series);
     },

@@ -43,6 +43,10 @@ export class TestControls implements WidgetTestControls, FaultSource {
   paneDelayMs: number | null = null;
   frameBodyDelayMs: number | null = null;
   failFrameMutationObserver = false;
+  seriesLegendLineDelayMs: number | null = null;
+  withholdSeriesLegendLine = false;
+  frameElementDelayMs: number | null = null;
+  withholdFrameElement = false;
   private busyHeld = false;
   private readonly faults = new Map<string, OperationFault>();
   private readonly widgets: ControlledWidget[] = [];
@@ -142,6 +146,10 @@ export class TestControls implements WidgetTestControls, FaultSource {
     this.paneDelayMs = null;
     this.frameBodyDelayMs = null;
     this.failFrameMutationObserver = false;
+    this.seriesLegendLineDelayMs = null;
+    this.withholdSeriesLegendLine = false;
+    this.frameElementDelayMs = null;
+    this.withholdFrameElement = false;
     this.faults.clear();
     this.keepBusyLoader = false;
     this.log.clear();

@@ -123,7 +123,15 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
       }
     });
     this.frame.srcdoc = documentMarkup;
-    this.container.append(this.frame);
+    // Test settings: the page must cope with a frame element that comes late or never.
+    const frameDelay = controls.frameElementDelayMs;
+    if (controls.withholdFrameElement) {
+      // Never inserted: the widget never gets a frame document.
+    } else if (typeof frameDelay === 'number' && frameDelay > 0) {
+      this.later(frameDelay, () => this.container.append(this.frame));
+    } else {
+      this.container.append(this.frame);
+    }
     this.unregisterControls = controls.register(this);
   }
 
@@ -164,6 +172,12 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
       },
       get keepBusyLoader() {
         return core.controls.keepBusyLoader;
+      },
+      get seriesLegendLineDelayMs() {
+        return core.controls.seriesLegendLineDelayMs;
+      },
+      get withholdSeriesLegendLine() {
+        return core.controls.withholdSeriesLegendLine;
       },
     };
   }

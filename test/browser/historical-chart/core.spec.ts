@@ -39,10 +39,10 @@ function probe(page: OpenedPage['page']): Promise<ChartProbe> {
     const chart = (window as unknown as { chartMethod: { getChartObj(): unknown } }).chartMethod;
     const container = chart.getChartObj() as {
       getBars(): { date: Date; open: number; high: number; low: number; close: number; volume: number }[];
-      mainChart?: { state: { data: unknown[] } };
+      mainChart?: { state: { drawn: { bars: unknown[] } } };
     };
     const bars = container.getBars().map((b) => ({ ...b, date: b.date.toString().slice(4, 24) }));
-    return { bars, drawn: container.mainChart?.state.data.length ?? 0 };
+    return { bars, drawn: container.mainChart?.state.drawn.bars.length ?? 0 };
   });
 }
 
@@ -154,10 +154,10 @@ describe('historical chart pages', () => {
     await page.waitForFunction(() => {
       const c = (
         window as unknown as {
-          chartMethod: { getChartObj(): { mainChart?: { state: { data: unknown[] } } } };
+          chartMethod: { getChartObj(): { mainChart?: { state: { drawn: { bars: unknown[] } } } } };
         }
       ).chartMethod.getChartObj();
-      return c.mainChart?.state.data.length === 201;
+      return c.mainChart?.state.drawn.bars.length === 201;
     });
     const opened201 = await probe(page);
     expect(opened201.bars[200]).toMatchObject({

@@ -95,7 +95,6 @@ async function touchSession(
 const UP = '#CC0000';
 const DOWN = '#1054A9';
 const KIT_LINE = '#2196F3';
-const KIT_OHLC_UP = '#26A69A';
 
 describe('drawing', () => {
   it.each([
@@ -105,8 +104,9 @@ describe('drawing', () => {
     ['Line', 'desktop', 'Light', [KIT_LINE]],
     ['Area', 'mobile', 'Light', [KIT_LINE]],
     ['Area', 'desktop', 'Dark', [KIT_LINE]],
-    ['OHLC', 'mobile', 'Dark', [KIT_OHLC_UP]],
-    ['OHLC', 'desktop', 'Light', [KIT_OHLC_UP]],
+    // OHLC bars take the given colours, as candles do.
+    ['OHLC', 'mobile', 'Dark', [UP, DOWN]],
+    ['OHLC', 'desktop', 'Light', [UP, DOWN]],
   ])('%s in the %s layout (%s)', async (series, layout, theme, colours) => {
     const viewport = layout === 'desktop' ? { width: 900, height: 560 } : { width: 390, height: 520 };
     const { page } = await openChart(
@@ -117,7 +117,7 @@ describe('drawing', () => {
     await page.waitForTimeout(100);
     await page.screenshot({ path: screenshotPath(`main-chart-${series}-${layout}-${theme}.png`) });
     for (const colour of colours) expect(await colourPixels(page, colour)).toBeGreaterThan(20);
-    if (series !== 'Candle') expect(await colourPixels(page, DOWN)).toBe(0);
+    if (series === 'Line' || series === 'Area') expect(await colourPixels(page, DOWN)).toBe(0);
     expect(await tooltipText(page)).toMatch(
       /^Date: 2023-\d\d-\d\d O: [\d.]+ H: [\d.]+ L: [\d.]+ C: [\d.]+ Vol: [\d,]+$/,
     );

@@ -99,6 +99,50 @@ describe('the control bar', () => {
   });
 });
 
+describe('the price scale', () => {
+  it('hides a tick label that the last-price tag covers, wherever the price goes', async () => {
+    opened = await openLiveChart('?theme=light');
+    const rows = minuteRows(300);
+    await start(opened, { theme: 'light' }, rows);
+    const lastMs = rows[rows.length - 1][0] as number;
+    const page = opened;
+    const peeking: number[] = [];
+    // A sweep of last prices over two price units, a fifth of a unit apart: the tag passes over ticks.
+    for (let step = 0; step <= 10; step += 1) {
+      const last = 104 + step / 5;
+      await callPage(page, 'updateRealtimeData', { msgTime: lastMs + 1000, last, volume: 1 });
+      await settle(page, 0);
+      const inkBesideTag = await page.page.evaluate(() => {
+        const doc = document.querySelector('iframe')?.contentDocument as Document;
+        const plot = doc.querySelector('.time-axis')?.getBoundingClientRect().width ?? 0;
+        const canvas = [...doc.querySelectorAll<HTMLCanvasElement>('.chart-engine-host canvas')].find(
+          (c) => c.getBoundingClientRect().left >= plot - 1 && c.height > 100,
+        ) as HTMLCanvasElement;
+        const { width, height } = canvas;
+        const data = (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(
+          0,
+          0,
+          width,
+          height,
+        ).data;
+        const at = (x: number, y: number) => data.slice((y * width + x) * 4, (y * width + x) * 4 + 3);
+        const background = at(width - 1, 0);
+        const differs = (x: number, y: number) =>
+          at(x, y).reduce((sum, v, i) => sum + Math.abs(v - background[i]), 0) > 200;
+        // The tag fills the scale's width: the rows where its left part is painted.
+        const tagRows = Array.from({ length: height }, (_, y) => y).filter((y) => differs(3, y));
+        const top = Math.min(...tagRows);
+        const bottom = Math.max(...tagRows);
+        const inkRow = (y: number) =>
+          Array.from({ length: width - 10 }, (_, i) => i + 6).some((x) => differs(x, y));
+        return [top - 1, bottom + 1].filter((y) => y >= 0 && y < height && inkRow(y)).length;
+      });
+      if (inkBesideTag > 0) peeking.push(last);
+    }
+    expect(peeking).toEqual([]);
+  });
+});
+
 describe('the time axis', () => {
   it('draws a tick-label format change at once, and the default again', async () => {
     opened = await openLiveChart();
