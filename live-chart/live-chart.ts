@@ -32,16 +32,24 @@ import { applyMarketSessionDefaults, marketSessionDefaults } from './controller/
 import { markTiming, pageGlobals, showPageToast } from './controller/page-globals';
 import { PendingWork } from './controller/pending-work';
 import {
+  IndicatorUpdates,
+  type IndicatorUpdateOptions,
+  listChartStudies,
+  studyIdSet,
+} from './controller/indicators/indicator-updates';
+import { indicatorsNeedPaneHeight } from './controller/indicators/study-utils';
+import { indicatorListIncludesHiddenLegendItems } from './controller/indicators/legend-entries';
+import {
   releaseVisibilityMask,
   setVisibilityMask,
   type VisibilityMaskState,
 } from './controller/visibility-mask';
-import { mergeTickIntoRows, readRealtimeFields } from './controller/realtime-merge';
+import { mergeTickIntoRows, readRealtimeFields, resolutionToSeconds } from './controller/realtime-merge';
 import { RateLimitedLog, screenTick, TICK_REFUSAL_MESSAGES, type TickRefusal } from './controller/tick-guard';
 import { changeResolution as runResolutionChange } from './controller/resolution-change';
 import { resolveChartType } from './controller/chart-type';
 import { runDataReload, subscribeDataLoaded, waitAfterDataRequest } from './controller/data-reload';
-import { rowTimeMs } from './controller/fixed-range/session-helpers';
+import { rowTimeMs, sessionSegments } from './controller/fixed-range/session-helpers';
 import {
   clearFixedRangeTouchGuard,
   type FixedRangeTouchGuard,
@@ -67,6 +75,7 @@ import {
   type DisplayTimezoneSelection,
   deviceTimezone,
   mergeCustomTimezones,
+  normalizeDisplayTimezoneSelection,
   normalizeTimezoneConfigs,
 } from './controller/timezones';
 import { armToolbarMenuHook, type ToolbarMenuHook } from './controller/toolbar-menu-hook';
@@ -85,9 +94,34 @@ import {
   normalizeTimeAxisCustomLabels,
   type TimeAxisLabelEnv,
   type TimeAxisLabelSet,
+  timeAxisCustomLabelMode,
+  timeAxisLabelDateFormat,
   timeAxisLabelOptionChange,
 } from './controller/time-axis/labels';
+import {
+  buildTimeAxisHoverLookup,
+  ensureTimeAxisHoverMarker,
+  type HoverMarkerHost,
+  hideTimeAxisHoverMarkerElement,
+  showTimeAxisHoverMarker,
+  shownHoverMarkerTime,
+  type TimeAxisHoverLookup,
+  updateTimeAxisHoverLookupLastRow,
+} from './controller/time-axis/hover-marker';
+import {
+  displayZoneChange,
+  readChartTimezone,
+  setupTimezoneSync,
+  type TimezoneSubscription,
+  timezoneNoticeSelection,
+} from './controller/time-axis/hover-setup';
+import { setupTimeAxisHoverMarker } from './controller/time-axis/hover-setup';
 import { NativeAxisWatch, TimeAxisLayoutSchedule } from './controller/time-axis/layout-schedule';
+import {
+  applyAndroidPopupScaleGuard,
+  PopupScaleDebugObserver,
+  TimeAxisOcclusionGuard,
+} from './controller/time-axis/popup-guards';
 import {
   readTimeAxisLayoutMetrics,
   TIME_AXIS_CUSTOM_LABELS_STYLE,
@@ -117,6 +151,7 @@ import {
   updateConfig,
 } from './widget-config';
 import {
+  type ChartApi,
   type ChartWidgetApi,
   type DatafeedConfiguration,
   getWidgetConstructor,
@@ -157,11 +192,7 @@ export const MISSING_LIBRARY_MESSAGE = `The charting library is not loaded: chec
 /** One history row as the native side pushes it (a list), or as the controller's own merges keep it. */
 export type HistoricalRow = readonly unknown[] | Record<string, unknown>;
 
-export interface IndicatorUpdateOptions {
-  firstInit?: boolean;
-  coalescePaint?: boolean;
-  skipEmptyRemoval?: boolean;
-}
+export type { IndicatorUpdateOptions };
 
 export interface FixedRangeWaitOptions {
   afterPaint?: boolean;
@@ -233,8 +264,10 @@ export class LiveChart {
   private timeAxisCustomLabelsDeferred = false;
   private timeAxisCustomLabelsHiddenUntilReady = false;
   private timeAxisCustomLabelEl: HTMLElement | null = null;
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: the hover marker inside the strip
   private timeAxisHoverMarkerEl: HTMLElement | null = null;
+  /** The crosshair's bar lookup: built per row list and resolution, its last entry kept up by the ticks. */
+  private timeAxisHoverLookup: TimeAxisHoverLookup | null = null;
+  private timezoneChangeSubscription: TimezoneSubscription | null = null;
 
   // Fixed-range view state, set by the view requests and read by the data path.
   private intradayActive = false;
@@ -260,6 +293,27 @@ export class LiveChart {
   private toolbarMenuHook: ToolbarMenuHook | null = null;
   /** Timers and waits of this controller; its teardown ends them all. */
   private readonly work = new PendingWork();
+  /** The indicator chain with its counter, signatures, pane-height targets and study ids. */
+  private readonly indicatorUpdates = new IndicatorUpdates({
+    work: this.work,
+    isReady: () => this.isChartReady && this.widget !== null && !this.isDestroyed,
+    activeChart: () => (this.widget as ChartWidgetApi).activeChart(),
+    storeIndicators: (list) => {
+      this.configs = { ...this.configs, indicators: list };
+    },
+    setVolumePrecision: (value) => this.setVolumePrecision(value),
+    setPaneResizeMask: (on) => this.setPaneResizeMask(on),
+    afterNextPaint: () => this.afterNextPaint(),
+    indicatorListIncludesHiddenLegendItems: (list) => this.indicatorListIncludesHiddenLegendItems(list),
+    setupHiddenIndicatorLegendGuard: (list) => this.setupHiddenIndicatorLegendGuard(list),
+    clearHiddenIndicatorLegendGuard: () => this.clearHiddenIndicatorLegendGuard(),
+    movingAverageLegendConfigSignature: (list) => this.movingAverageLegendConfigSignature(list),
+    maLegendRowConfigSignature: (list) => this.maLegendRowConfigSignature(list),
+    setupMovingAverageLegendGuard: (list) => this.setupMovingAverageLegendGuard(list),
+    clearMovingAverageLegendGuard: () => this.clearMovingAverageLegendGuard(),
+    refreshOhlcLegendAfterIndicators: () => this.refreshOhlcLegendAfterIndicatorChange(),
+    log: (event, details) => logCorvaneChartDebug(event, details),
+  });
   /** The label strip's pending layout frame and follow-up timers. */
   private readonly timeAxisLayoutSync = new TimeAxisLayoutSchedule(this.work, pageWindow(), () =>
     this.runTimeAxisLayout(),
@@ -269,6 +323,27 @@ export class LiveChart {
     this.timeAxisLayoutSync.requestFrame(),
   );
   private timeAxisStripHostCache: TimeAxisStripHost | null = null;
+  private timeAxisHoverMarkerHostCache: HoverMarkerHost | null = null;
+  /** Hides the strip while a widget pop-up overlaps it; lives with the strip. */
+  private readonly timeAxisUiOcclusionGuard = new TimeAxisOcclusionGuard({
+    work: this.work,
+    pageWindow: pageWindow(),
+    strip: () => this.timeAxisCustomLabelEl,
+    frame: () => this.getChartIframe(),
+    frameDocument: () => this.getChartIframeDocument(),
+    hideHoverMarker: () => this.hideTimeAxisHoverMarker(),
+    debug: (event, details) => logCorvaneChartDebug(event, details),
+    debugEnabled: () => isDebugLogEnabled(),
+    snapshot: (extra) => this.timeAxisDebugSnapshot(extra),
+  });
+  private readonly popupScaleDebugObserver = new PopupScaleDebugObserver({
+    work: this.work,
+    pageWindow: pageWindow(),
+    frameDocument: () => this.getChartIframeDocument(),
+    debugEnabled: () => isDebugLogEnabled(),
+    debug: (event, details) => logCorvaneChartDebug(event, details),
+    now: () => Date.now(),
+  });
   /** The widget's resolution as it last loaded data: asking the widget on every tick costs a call each. */
   private activeResolution: string | undefined = undefined;
   private releaseDataLoadedWatch: (() => void) | null = null;
@@ -866,8 +941,10 @@ export class LiveChart {
       zone: this.getExchangeTimezone(),
       rowTimeMs: (row) => this.storedRowTimeMs(row, resolution),
     });
+    if (outcome !== 'appended' && outcome !== 'merged') return;
     if (outcome === 'appended') views.noteFixedRangeBarAppended(this.fixedRange);
-    if (outcome === 'appended' || outcome === 'merged') this.refreshOhlcLegendAfterDataMutation();
+    this.updateTimeAxisHoverLookupAfterTick();
+    this.refreshOhlcLegendAfterDataMutation();
   }
 
   /** The resolution ticks land in: the widget's, as it last loaded data, else the starting interval. */
@@ -970,6 +1047,7 @@ export class LiveChart {
     const { volumePrecision: _camel, ...rest } = this.configs;
     this.configs = { ...rest, volume_precision: next };
     if (next === previous) return false;
+    this.dropTimeAxisHoverLookup();
     this.refreshOhlcLegendAfterDataMutation();
     return true;
   }
@@ -1029,12 +1107,14 @@ export class LiveChart {
     if (scheduleLastBar) this.scheduleOhlcLegendLastBar();
   }
 
-  /** After a tick or a precision change: the lookups are stale, and the legend shows the bar again. */
+  /**
+   * After a tick or a precision change: the legend follows the rows and shows the bar again. (The hover
+   * lookup follows a tick in place too; the caller updates it.)
+   */
   private refreshOhlcLegendAfterDataMutation(): void {
     // The rows changed at their end: the legend's lookup and widest texts follow in place, since building
     // them again over all rows on every tick costs more than a frame.
     this.ohlcLegend.ohlcLegendRowsChanged();
-    this.dropTimeAxisHoverLookup();
     if (this.isCustomOhlcLegendEnabled()) this.showOhlcLegendForActiveOrLastBar();
   }
 
@@ -1386,7 +1466,6 @@ export class LiveChart {
   }
 
   /** {left, width, right} of the native axis in the chart container, as the strip last laid it. */
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: read by the hover marker
   private timeAxisLayoutMetrics(): TimeAxisMetrics | undefined {
     return readTimeAxisLayoutMetrics(this.timeAxisCustomLabelEl);
   }
@@ -1469,28 +1548,222 @@ export class LiveChart {
     this.hideTimeAxisCustomLabels();
   }
 
-  private ensureTimeAxisHoverMarker(_strip?: HTMLElement | null): HTMLElement | null {
-    return null;
+  // ---- Hover marker and display zone -----------------------------------------------------------------
+
+  /** Crosshair subscription and the frame's dismiss listeners, once the widget is ready. */
+  private setupTimeAxisHoverMarker(): void {
+    const widget = this.widget;
+    if (!widget) return;
+    setupTimeAxisHoverMarker({
+      work: this.work,
+      pageWindow: pageWindow(),
+      chart: () => widget.activeChart(),
+      frameDocument: () => this.getChartIframeDocument(),
+      show: (t) => this.showTimeAxisHoverMarker(t),
+      hide: () => this.hideTimeAxisHoverMarker(),
+    });
   }
 
-  private syncTimeAxisHoverMarkerLayout(): void {}
-  private setupTimeAxisCustomLabelsUiOcclusionGuard(): void {}
-  private syncTimeAxisCustomLabelsVisibility(): void {}
-  private setupTimeAxisHoverMarker(): void {}
-  private hideTimeAxisHoverMarker(): void {}
-  private dropTimeAxisHoverLookup(): void {}
-  private setupDisplayTimezoneSync(): void {}
-  private setupAndroidPopupScaleGuard(): void {}
-  private setupPopupScaleObserver(): void {}
-  private clearPopupScaleObserver(): void {}
-  private clearTimeAxisOcclusionGuard(): void {}
-
-  // ---- Indicators and legends ------------------------------------------------------------------------
-  // No indicator list is applied and the widget's own legend is the only one so far.
-
-  updateIndicators(_indicators: unknown, _options?: IndicatorUpdateOptions): Promise<boolean> {
-    return Promise.resolve(true);
+  private ensureTimeAxisHoverMarker(
+    strip: HTMLElement | null = this.timeAxisCustomLabelEl,
+  ): HTMLElement | null {
+    this.timeAxisHoverMarkerEl = ensureTimeAxisHoverMarker(strip, this.timeAxisHoverMarkerEl);
+    return this.timeAxisHoverMarkerEl;
   }
+
+  private showTimeAxisHoverMarker(t: number): void {
+    showTimeAxisHoverMarker(this.hoverMarkerHost(), t);
+  }
+
+  private hideTimeAxisHoverMarker(): void {
+    hideTimeAxisHoverMarkerElement(this.timeAxisHoverMarkerEl);
+  }
+
+  /** A shown marker follows the strip when it has been laid out again. */
+  private syncTimeAxisHoverMarkerLayout(): void {
+    const t = shownHoverMarkerTime(this.timeAxisHoverMarkerEl);
+    if (t !== undefined) this.showTimeAxisHoverMarker(t);
+  }
+
+  private getTimeAxisHoverLookup(resolution: string = this.currentResolution()): TimeAxisHoverLookup {
+    const text = resolution || String(this.widgetConfigs.interval ?? '');
+    const stored = this.timeAxisHoverLookup;
+    if (stored && stored.data === this.historicalData && stored.resolution === text) return stored;
+    this.timeAxisHoverLookup = buildTimeAxisHoverLookup(this.historicalData, text, (time, res) =>
+      this.parseChartTimeMs(time, res),
+    );
+    return this.timeAxisHoverLookup;
+  }
+
+  private updateTimeAxisHoverLookupAfterTick(): void {
+    const lookup = this.timeAxisHoverLookup;
+    if (lookup && lookup.data === this.historicalData) {
+      updateTimeAxisHoverLookupLastRow(lookup, (time, res) => this.parseChartTimeMs(time, res));
+    }
+  }
+
+  private dropTimeAxisHoverLookup(): void {
+    this.timeAxisHoverLookup = null;
+  }
+
+  private hoverMarkerHost(): HoverMarkerHost {
+    const chart = () => (this.widget as ChartWidgetApi).activeChart();
+    this.timeAxisHoverMarkerHostCache ??= {
+      strip: () => this.timeAxisCustomLabelEl,
+      marker: () => this.timeAxisHoverMarkerEl,
+      setMarker: (marker) => {
+        this.timeAxisHoverMarkerEl = marker;
+      },
+      metrics: () => this.timeAxisLayoutMetrics(),
+      resolution: () => this.currentResolution(),
+      lookup: (resolution) => this.getTimeAxisHoverLookup(resolution),
+      labelMode: () =>
+        timeAxisCustomLabelMode({}, this.timeAxisCustomLabelContext ?? {}, {
+          intradayActive: this.intradayActive,
+          fixedRangeActive: this.fixedRangeActive,
+        }),
+      dateOrder: () =>
+        timeAxisLabelDateFormat({}, this.timeAxisCustomLabelContext ?? {}, {
+          configs: this.configs,
+          tickLabelFormat: this.tickLabelFormat,
+        }),
+      resolutionSeconds: (resolution) => resolutionToSeconds(resolution),
+      displayTimezone: () => this.getDisplayTimezone(),
+      exchangeTimezone: () => this.getExchangeTimezone(),
+      segments: () => sessionSegments(readConfig(OPTION_KEYS.session, this.configs)),
+      timeToCoordinate: (t) => chart().getTimeScale().timeToCoordinate(t),
+      visibleRange: () => chart().getVisibleRange(),
+    };
+    return this.timeAxisHoverMarkerHostCache;
+  }
+
+  /** First zone sync and the widget's zone-change notices, once the widget is ready. */
+  private setupDisplayTimezoneSync(): void {
+    this.timezoneChangeSubscription = setupTimezoneSync(
+      {
+        work: this.work,
+        chart: () => this.activeChartOrNull(),
+        adoptCurrent: () => this.syncDisplayTimezoneFromChart(),
+        adoptNotice: (zone) => this.syncDisplayTimezoneFromChart(zone, true),
+      },
+      this.timezoneChangeSubscription,
+    );
+  }
+
+  private readChartTimezoneSelection(): DisplayTimezoneSelection {
+    try {
+      return normalizeDisplayTimezoneSelection(readChartTimezone(this.activeChartOrNull()));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Adopts a zone of the widget's; true when the display zone or the selection changed (labels redrawn). */
+  private syncDisplayTimezoneFromChart(zone?: unknown, fromNotice = false): boolean {
+    const selection = fromNotice
+      ? timezoneNoticeSelection(zone, (message) => console.warn(message))
+      : zone === undefined
+        ? this.readChartTimezoneSelection()
+        : normalizeDisplayTimezoneSelection(zone);
+    if (selection === undefined) return false;
+    const previous = { selection: this.displayTimezoneSelection, zone: this.getDisplayTimezone() };
+    this.displayTimezoneSelection = selection;
+    const change = displayZoneChange(this.configs, previous, { selection, zone: this.getDisplayTimezone() });
+    this.configs = change.configs;
+    if (change.changed) this.redrawConfiguredTimeAxisLabels();
+    return change.changed;
+  }
+
+  /** Labels and a shown marker speak the new zone; the marker comes back once the strip is rebuilt. */
+  private redrawConfiguredTimeAxisLabels(): void {
+    if (!this.intradayActive && !this.fixedRangeActive) return;
+    const t = shownHoverMarkerTime(this.timeAxisHoverMarkerEl);
+    this.showConfiguredTimeAxisLabels();
+    if (t !== undefined) this.work.setTimeout(() => this.showTimeAxisHoverMarker(t), 0);
+  }
+
+  private activeChartOrNull(): ChartApi | null {
+    try {
+      return this.widget?.activeChart() ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- Pop-up guards ---------------------------------------------------------------------------------
+
+  private setupAndroidPopupScaleGuard(): void {
+    applyAndroidPopupScaleGuard({
+      work: this.work,
+      frameDocument: () => this.getChartIframeDocument(),
+      pageWindow: pageWindow(),
+      debug: (event, details) => logCorvaneChartDebug(event, details),
+    });
+  }
+
+  private setupPopupScaleObserver(): void {
+    this.popupScaleDebugObserver.setup();
+  }
+
+  private clearPopupScaleObserver(): void {
+    this.popupScaleDebugObserver.clear();
+  }
+
+  private setupTimeAxisCustomLabelsUiOcclusionGuard(): void {
+    this.timeAxisUiOcclusionGuard.setup();
+  }
+
+  private syncTimeAxisCustomLabelsVisibility(): void {
+    this.timeAxisUiOcclusionGuard.check();
+  }
+
+  private clearTimeAxisOcclusionGuard(): void {
+    this.timeAxisUiOcclusionGuard.clear();
+  }
+
+  // ---- Indicators ------------------------------------------------------------------------------------
+
+  /** Applies an indicator list; answers the chain's tail, which rejects when a study removal or creation failed. */
+  updateIndicators(indicators: unknown, options?: IndicatorUpdateOptions): Promise<void> {
+    return this.indicatorUpdates.update(indicators, options);
+  }
+
+  /** Study id per position of the configured list, as the last complete application created them. */
+  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: the legend guards match legend lines by these ids
+  private get indicatorStudyIds(): readonly string[] {
+    return this.indicatorUpdates.studyIds;
+  }
+
+  private applyStoredPaneHeights(): void {
+    this.indicatorUpdates.applyStoredPaneHeights();
+  }
+
+  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: the OHLC legend picks its status-row host by it
+  private indicatorsNeedPaneHeight(list: unknown = this.configs.indicators): boolean {
+    return indicatorsNeedPaneHeight(list);
+  }
+
+  private setPaneResizeMask(on: boolean): void {
+    this.setChartVisibilityMask(on);
+  }
+
+  /** The chart's studies; none while not ready or when the chart cannot tell. */
+  private getCurrentStudies(): Array<{ id: string; name: string }> | undefined {
+    if (!this.isChartReady || !this.widget) return undefined;
+    try {
+      return listChartStudies(this.widget.activeChart());
+    } catch {
+      return undefined;
+    }
+  }
+
+  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: the hidden-indicator guard tells stale legend lines by them
+  private getCurrentStudyIds(): Set<string> | undefined {
+    return studyIdSet(this.getCurrentStudies());
+  }
+
+  // ---- Legends ---------------------------------------------------------------------------------------
+  // The widget's own legend is the only one so far.
 
   private isCustomOhlcLegendEnabled(): boolean {
     return this.ohlcLegend.customOhlcLegendEnabled();
@@ -1550,6 +1823,10 @@ export class LiveChart {
 
   private setupHoverTooltip(): void {}
   private clearHiddenIndicatorLegendGuard(): void {}
+  private setupHiddenIndicatorLegendGuard(_list?: readonly unknown[]): void {}
+  private indicatorListIncludesHiddenLegendItems(list: unknown = this.configs.indicators): boolean {
+    return indicatorListIncludesHiddenLegendItems(list);
+  }
   private clearMovingAverageLegendGuard(): void {}
   private cancelTopStripResync(): void {}
   private clearMaLegendRow(): void {}
@@ -1558,7 +1835,14 @@ export class LiveChart {
     return this.ohlcLegend.ohlcLegendUsesStatusRow();
   }
   private syncOhlcStatusRowLayout(): void {}
-  private setupMovingAverageLegendGuard(): void {}
+  private setupMovingAverageLegendGuard(_list?: readonly unknown[]): void {}
+  // The moving-average legend signatures; none until the moving-average legends are built.
+  private movingAverageLegendConfigSignature(_list?: readonly unknown[]): string | undefined {
+    return undefined;
+  }
+  private maLegendRowConfigSignature(_list?: readonly unknown[]): string | undefined {
+    return undefined;
+  }
   private maLegendRowActive(): boolean {
     return false;
   }

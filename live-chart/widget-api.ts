@@ -560,6 +560,17 @@ export interface LayoutAreaGeometry {
   height: number;
 }
 
+/**
+ * A study legend line that the test controls put into the price pane's legend: an id (none: no
+ * `data-entity-id`), a title and description (empty: an empty title element) and the value texts.
+ */
+export interface TestLegendLine {
+  id?: string;
+  title?: string;
+  description?: string;
+  values?: string[];
+}
+
 /** The time-axis labels as last drawn: text, left edge and width in CSS pixels within the axis box. */
 export interface TimeAxisLabels {
   boxWidth: number;
@@ -577,6 +588,10 @@ export interface WidgetTestControls {
   studyDelayMs: number | null;
   /** Panes of new studies appear this many ms after creation (null: at once). */
   paneDelayMs: number | null;
+  /** Study creation answers the id itself instead of a deferred result, where it can (no delay). */
+  studyPlainIds: boolean;
+  /** Removing studies leaves their legend lines, with the removed studies' ids, in the legend. */
+  keepRemovedStudyLegendLines: boolean;
   /** The busy loader stays shown (never carries its hidden class). Applies at once. */
   keepBusyLoader: boolean;
   /** The frame document gets its body this many ms late (null: at once). */
@@ -602,6 +617,8 @@ export interface WidgetTestControls {
   emitTimezoneChanged(zone: string): void;
   /** Rewrites the legend's value texts by either kind of text update. */
   rewriteLegendValues(mode: LegendTextUpdateMode, values?: Record<string, string>): void;
+  /** Renders a study legend line of the test's making in the price pane's legend. */
+  addLegendLine(line: TestLegendLine): void;
   /** Moves the layout areas (top, center, left) to new inline top and height. */
   relayoutAreas(areas: Partial<Record<'top' | 'center' | 'left', LayoutAreaGeometry>>): void;
   /** Opens one of the widget's pop-ups as a user's tap would (closing any other). */
