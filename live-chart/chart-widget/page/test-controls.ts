@@ -8,6 +8,7 @@ import type {
   LegendTextUpdateMode,
   OperationFault,
   OperationName,
+  TestLegendLine,
   TimeAxisLabels,
   VisibleTimeRange,
   WidgetPopupKind,
@@ -24,6 +25,7 @@ export interface ControlledWidget {
   emitDataLoaded(): void;
   emitTimezoneChanged(zone: string): void;
   rewriteLegendValues(mode: LegendTextUpdateMode, values?: Record<string, string>): void;
+  addLegendLine(line: TestLegendLine): void;
   relayoutAreas(areas: Partial<Record<'top' | 'center' | 'left', LayoutAreaGeometry>>): void;
   openPopup(kind: WidgetPopupKind): void;
   closePopups(): void;
@@ -41,9 +43,12 @@ export class TestControls implements WidgetTestControls, FaultSource {
   withholdReady = false;
   studyDelayMs: number | null = null;
   paneDelayMs: number | null = null;
+  studyPlainIds = false;
+  keepRemovedStudyLegendLines = false;
   frameBodyDelayMs: number | null = null;
   failFrameMutationObserver = false;
   failingFeatureSwitch: string | null = null;
+  omitLoadingIndicator = false;
   seriesLegendLineDelayMs: number | null = null;
   withholdSeriesLegendLine = false;
   frameElementDelayMs: number | null = null;
@@ -106,6 +111,10 @@ export class TestControls implements WidgetTestControls, FaultSource {
     this.latest().rewriteLegendValues(mode, values);
   }
 
+  addLegendLine(line: TestLegendLine): void {
+    this.latest().addLegendLine(line ?? {});
+  }
+
   relayoutAreas(areas: Partial<Record<'top' | 'center' | 'left', LayoutAreaGeometry>>): void {
     this.latest().relayoutAreas(areas);
   }
@@ -145,9 +154,12 @@ export class TestControls implements WidgetTestControls, FaultSource {
     this.withholdReady = false;
     this.studyDelayMs = null;
     this.paneDelayMs = null;
+    this.studyPlainIds = false;
+    this.keepRemovedStudyLegendLines = false;
     this.frameBodyDelayMs = null;
     this.failFrameMutationObserver = false;
     this.failingFeatureSwitch = null;
+    this.omitLoadingIndicator = false;
     this.seriesLegendLineDelayMs = null;
     this.withholdSeriesLegendLine = false;
     this.frameElementDelayMs = null;

@@ -307,7 +307,7 @@ describe('the gesture guard', () => {
 
   async function touch(
     cdp: import('playwright-core').CDPSession,
-    type: string,
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
     points: Array<[number, number]>,
   ) {
     await cdp.send('Input.dispatchTouchEvent', {
