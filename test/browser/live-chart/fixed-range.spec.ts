@@ -302,6 +302,10 @@ describe('the lock against the widget', () => {
 });
 
 describe('the gesture guard', () => {
+  // Expressions evaluated in the page: the frame's chart pane and its time-zone list.
+  const FRAME = "document.querySelector('iframe')?.contentDocument";
+  const PANE = `${FRAME}?.querySelector('.chart-markup-table.pane')`;
+
   const rows = rowsEvery(120, MINUTE_MS);
   const intraday = { interval: '1', fixed_range: 'intraday' };
 
@@ -344,16 +348,7 @@ describe('the gesture guard', () => {
     );
     const after = await reading(opened);
     expect([after.from, after.to, after.barSpacing]).toEqual([fixed.from, fixed.to, fixed.barSpacing]);
-    expect(
-      await opened.page.evaluate(
-        () =>
-          (
-            document
-              .querySelector('iframe')
-              ?.contentDocument?.querySelector('.chart-markup-table.pane') as HTMLElement
-          ).dataset.crosshair,
-      ),
-    ).toBe('held');
+    expect(await opened.page.evaluate(`${PANE}?.dataset.crosshair`)).toBe('held');
 
     // Hold, then drag: the crosshair follows the finger.
     await opened.page.evaluate(() => {
@@ -368,7 +363,9 @@ describe('the gesture guard', () => {
     });
     // Over the bars: the session's first two hours fill the left third of the chart.
     await touch(cdp, 'touchStart', [[60, 300]]);
-    await new Promise((r) => setTimeout(r, 500));
+    // Held past the long press: the widget shows its crosshair, and the guard lets moves through from then.
+    await opened.page.waitForFunction(`${PANE}?.dataset.crosshair === 'shown'`);
+    await new Promise((r) => setTimeout(r, 60));
     for (const x of [70, 85, 100, 115]) await touch(cdp, 'touchMove', [[x, 300]]);
     await touch(cdp, 'touchEnd', []);
     const notices = await opened.page.evaluate(() => (window as unknown as { notices: number[] }).notices);
@@ -401,11 +398,7 @@ describe('the gesture guard', () => {
     });
     await opened.page.mouse.move(listBox.x, listBox.y);
     await opened.page.mouse.wheel(0, 200);
-    await opened.page.waitForFunction(
-      () =>
-        (document.querySelector('iframe')?.contentDocument?.querySelector('[role="listbox"]') as HTMLElement)
-          .scrollTop > 0,
-    );
+    await opened.page.waitForFunction(`(${FRAME}?.querySelector('[role="listbox"]')?.scrollTop ?? 0) > 0`);
     await opened.page.evaluate(() =>
       (window as unknown as PageWindow).FrameCharts.testControls.closePopups(),
     );
