@@ -87,7 +87,10 @@ describe('records', () => {
       custom_css_url: 'blob:test/1',
     });
     expect(widget.datafeed).toBe(datafeed);
-    await expect(widget.custom_indicators_getter?.({} as never)).resolves.toEqual([]);
+    const studies = await widget.custom_indicators_getter?.({ basicStudiesFamilyId: 'family' } as never);
+    expect(studies?.map((study) => [study.name, study.metainfo.id])).toEqual([
+      ['CorVane VWAP', 'CorVaneVWAP@family-1'],
+    ]);
   });
 
   it('hands the custom studies to the widget as a deferred list', async () => {

@@ -147,3 +147,115 @@ export function getPrepaintBackgroundCSS(theme: unknown): string {
 }
 `;
 }
+
+const ohlcLegend = '.corvane-custom-ohlc-legend';
+const ohlcItem = `${ohlcLegend} .corvane-custom-ohlc-legend__item`;
+const statusRow = `${ohlcLegend}[data-layout="status-row"]`;
+
+/** Id of the OHLC legend's style element, one per document that hosts the legend. */
+export const OHLC_LEGEND_STYLE_ID = 'corvane-custom-ohlc-legend-style';
+
+/**
+ * The page's OHLC legend in its three layouts: an overlay over the widget's value slots, an item in the
+ * widget's legend line (flow), and a full-width row above the chart (status row). Positions and sizes come
+ * in through custom properties that the controller sets with `style.setProperty`.
+ */
+export const OHLC_LEGEND_STYLE = `${ohlcLegend} {
+  display: none;
+  position: absolute;
+  left: var(--corvane-ohlc-legend-left, 6px);
+  top: var(--corvane-ohlc-legend-top, 4px);
+  height: var(--corvane-ohlc-legend-height, auto);
+  line-height: var(--corvane-ohlc-legend-line-height, 18px);
+  max-width: calc(100% - var(--corvane-ohlc-legend-left, 6px) - 4px);
+  align-items: center;
+  gap: 4px;
+  flex-wrap: nowrap;
+  white-space: nowrap;
+  overflow: hidden;
+  background: transparent;
+  pointer-events: none;
+  z-index: 80;
+  color: #131722;
+  font: 12px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Ubuntu, sans-serif;
+  box-sizing: border-box;
+}
+${ohlcLegend}[data-layout="flow"] {
+  position: relative;
+  left: auto;
+  top: auto;
+  align-items: baseline;
+  flex-wrap: wrap;
+  flex: 1 1 100%;
+  height: auto;
+  min-height: 1lh;
+  width: 100%;
+  max-width: 100%;
+  overflow: visible;
+  white-space: normal;
+  z-index: 80;
+}
+${statusRow} {
+  align-items: center;
+  background: #ffffff;
+  border-top: 1px solid #eef2f6;
+  border-bottom: 1px solid #eef2f6;
+  color: #131722;
+  height: var(--corvane-ohlc-status-row-height, 24px);
+  min-height: var(--corvane-ohlc-status-row-height, 24px);
+  left: var(--corvane-ohlc-status-row-left, 0);
+  right: var(--corvane-ohlc-status-row-right, 0);
+  top: var(--corvane-ohlc-status-row-top, 0);
+  max-width: none;
+  padding: 0 8px;
+  overflow: hidden;
+  flex-wrap: nowrap;
+  z-index: 8;
+}
+${statusRow}[data-density="compact"] {
+  gap: 3px;
+  padding: 0 6px;
+}
+${statusRow}[data-density="compact"] .corvane-custom-ohlc-legend__item {
+  gap: 1px;
+}
+${statusRow}[data-status-host="body"] {
+  top: 0;
+}
+${ohlcLegend}[data-theme="dark"] {
+  color: #d1d4dc;
+}
+${statusRow}[data-theme="dark"] {
+  background: #131722;
+  border-top-color: #2a2e39;
+  border-bottom-color: #2a2e39;
+}
+${ohlcItem} {
+  display: inline-flex;
+  align-items: baseline;
+  gap: 2px;
+  flex-shrink: 0;
+  margin: 0 !important;
+  overflow: hidden;
+  text-overflow: ellipsis;
+}
+${ohlcLegend}[data-layout="flow"] .corvane-custom-ohlc-legend__item {
+  overflow: visible;
+  min-height: 1lh;
+}
+${statusRow} .corvane-custom-ohlc-legend__item {
+  min-width: auto;
+}
+${ohlcLegend} .corvane-custom-ohlc-legend__label {
+  opacity: 0.72;
+}
+${ohlcLegend} .corvane-custom-ohlc-legend__value {
+  font-variant-numeric: tabular-nums;
+}
+${ohlcLegend} .corvane-custom-ohlc-legend__item--change {
+  flex-shrink: 0;
+}
+${ohlcLegend} .corvane-custom-ohlc-legend__item--fit-hidden {
+  display: none !important;
+}
+`;

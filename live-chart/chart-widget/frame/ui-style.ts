@@ -10,12 +10,13 @@ export const LEFT_TOOLBAR_WIDTH = 38;
 const DARK = `html.${WIDGET_DARK_THEME_CLASS}`;
 
 const UI_STYLE = `
-.legend-l31H9iuA { position: absolute; left: 0; top: 0; max-width: calc(100% - 70px); box-sizing: border-box;
+.legend-l31H9iuA { position: absolute; left: 0; top: 0; right: 70px; box-sizing: border-box;
   padding: 4px 6px; color: #131722; font: 13px/18px -apple-system, BlinkMacSystemFont, "Trebuchet MS", Roboto, Ubuntu, sans-serif;
   z-index: 2; }
 .chart-gui-wrapper > .legend-l31H9iuA { pointer-events: none; }
 ${DARK} .legend-l31H9iuA { color: #d1d4dc; }
 .legendMainSourceWrapper-l31H9iuA { display: flex; flex-wrap: wrap; }
+.legendMainSourceWrapper-l31H9iuA > .series-l31H9iuA { flex: 1 1 auto; }
 .legend-l31H9iuA .item-l31H9iuA { display: flex; flex-wrap: wrap; align-items: baseline; column-gap: 6px; min-height: 20px; max-width: 100%; }
 .legend-l31H9iuA .item-l31H9iuA[hidden], .legend-l31H9iuA .blockHidden-e6PF69Df { display: none; }
 .noWrapWrapper-l31H9iuA, .titlesWrapper-l31H9iuA, .titleWrapper-l31H9iuA { display: flex; align-items: baseline; column-gap: 6px; white-space: nowrap; }

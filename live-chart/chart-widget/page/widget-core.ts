@@ -9,6 +9,7 @@ import type {
   LegendTextUpdateMode,
   ShapePoint,
   SymbolInfo,
+  TestLegendLine,
   TimeAxisLabels,
   TimezoneInfo,
   VisibleTimeRange,
@@ -123,7 +124,15 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
       }
     });
     this.frame.srcdoc = documentMarkup;
-    this.container.append(this.frame);
+    // Test settings: the page must cope with a frame element that comes late or never.
+    const frameDelay = controls.frameElementDelayMs;
+    if (controls.withholdFrameElement) {
+      // Never inserted: the widget never gets a frame document.
+    } else if (typeof frameDelay === 'number' && frameDelay > 0) {
+      this.later(frameDelay, () => this.container.append(this.frame));
+    } else {
+      this.container.append(this.frame);
+    }
     this.unregisterControls = controls.register(this);
   }
 
@@ -164,6 +173,12 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
       },
       get keepBusyLoader() {
         return core.controls.keepBusyLoader;
+      },
+      get seriesLegendLineDelayMs() {
+        return core.controls.seriesLegendLineDelayMs;
+      },
+      get withholdSeriesLegendLine() {
+        return core.controls.withholdSeriesLegendLine;
       },
     };
   }
@@ -433,6 +448,15 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
   rewriteLegendValues(mode: LegendTextUpdateMode, values?: Record<string, string>): void {
     const extension = this.extensions.find((e) => e.rewriteLegendValues);
     extension?.rewriteLegendValues?.(mode, values);
+  }
+
+  addLegendLine(line: TestLegendLine): void {
+    const legend = this.frameRuntime?.services.legend;
+    if (!legend) throw new Error('the chart widget has no legend yet');
+    const values = Array.isArray(line.values) ? line.values.map(String) : [];
+    legend
+      .addStudyLine(() => 0, String(line.id ?? ''), String(line.title ?? ''), String(line.description ?? ''))
+      .setValues(values.map((text) => ({ text, color: '#787b86' })));
   }
 
   relayoutAreas(areas: Partial<Record<'top' | 'center' | 'left', LayoutAreaGeometry>>): void {
