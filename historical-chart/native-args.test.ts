@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import {
   describe as describeValue,
@@ -59,8 +60,15 @@ describe('reading the native side’s arguments', () => {
     ['bar data', readBarData, [], undefined, 1],
     ['bar data', readBarData, 'x', undefined, 1],
     ['bar data', readBarData, Object.create(null), undefined, 1],
+    ['bar data', readBarData, new Date(0), undefined, 1],
   ])('%s %j', (_kind, reader, value, result, warned) => {
     expect(read(reader, value)).toEqual({ result, warned });
+  });
+
+  it('takes a bar record made in another window (a frame of the page)', () => {
+    const record = runInNewContext('({ data: [] })');
+    expect(Object.getPrototypeOf(record)).not.toBe(Object.prototype);
+    expect(read(readBarData, record)).toEqual({ result: record, warned: 0 });
   });
 
   it('describes any value without failing', () => {

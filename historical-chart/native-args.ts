@@ -24,6 +24,16 @@ export function describe(value: unknown): string {
   return `a ${typeof value}`;
 }
 
+/**
+ * A record made by an object literal, in this window or another (a frame's records have their own
+ * `Object.prototype`): its prototype is one whose own prototype is none.
+ */
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto !== null && Object.getPrototypeOf(proto) === null;
+}
+
 /** A text, or none. */
 export function readText(name: string, value: unknown, warn: ArgWarn): string | undefined {
   if (value === undefined || value === null || typeof value === 'string') return value ?? undefined;
@@ -98,7 +108,7 @@ export function readScalar(name: string, value: unknown, warn: ArgWarn): number 
  */
 export function readBarData<T>(name: string, value: unknown, warn: ArgWarn): T | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) return value as T;
+  if (isPlainRecord(value)) return value as T;
   warn(name, value);
   return undefined;
 }
