@@ -44,11 +44,11 @@ import {
   setVisibilityMask,
   type VisibilityMaskState,
 } from './controller/visibility-mask';
-import { mergeTickIntoRows, readRealtimeFields } from './controller/realtime-merge';
+import { mergeTickIntoRows, readRealtimeFields, resolutionToSeconds } from './controller/realtime-merge';
 import { changeResolution as runResolutionChange } from './controller/resolution-change';
 import { resolveChartType } from './controller/chart-type';
 import { runDataReload, subscribeDataLoaded, waitAfterDataRequest } from './controller/data-reload';
-import { rowTimeMs } from './controller/fixed-range/session-helpers';
+import { rowTimeMs, sessionSegments } from './controller/fixed-range/session-helpers';
 import {
   clearFixedRangeTouchGuard,
   type FixedRangeTouchGuard,
@@ -74,6 +74,7 @@ import {
   type DisplayTimezoneSelection,
   deviceTimezone,
   mergeCustomTimezones,
+  normalizeDisplayTimezoneSelection,
   normalizeTimezoneConfigs,
 } from './controller/timezones';
 import { armToolbarMenuHook, type ToolbarMenuHook } from './controller/toolbar-menu-hook';
@@ -91,9 +92,34 @@ import {
   normalizeTimeAxisCustomLabels,
   type TimeAxisLabelEnv,
   type TimeAxisLabelSet,
+  timeAxisCustomLabelMode,
+  timeAxisLabelDateFormat,
   timeAxisLabelOptionChange,
 } from './controller/time-axis/labels';
+import {
+  buildTimeAxisHoverLookup,
+  ensureTimeAxisHoverMarker,
+  type HoverMarkerHost,
+  hideTimeAxisHoverMarkerElement,
+  showTimeAxisHoverMarker,
+  shownHoverMarkerTime,
+  type TimeAxisHoverLookup,
+  updateTimeAxisHoverLookupLastRow,
+} from './controller/time-axis/hover-marker';
+import {
+  displayZoneChange,
+  readChartTimezone,
+  setupTimezoneSync,
+  type TimezoneSubscription,
+  timezoneNoticeSelection,
+} from './controller/time-axis/hover-setup';
+import { setupTimeAxisHoverMarker } from './controller/time-axis/hover-setup';
 import { NativeAxisWatch, TimeAxisLayoutSchedule } from './controller/time-axis/layout-schedule';
+import {
+  applyAndroidPopupScaleGuard,
+  PopupScaleDebugObserver,
+  TimeAxisOcclusionGuard,
+} from './controller/time-axis/popup-guards';
 import {
   readTimeAxisLayoutMetrics,
   TIME_AXIS_CUSTOM_LABELS_STYLE,
@@ -123,6 +149,7 @@ import {
   updateConfig,
 } from './widget-config';
 import {
+  type ChartApi,
   type ChartWidgetApi,
   type DatafeedConfiguration,
   getWidgetConstructor,
@@ -232,8 +259,10 @@ export class LiveChart {
   private timeAxisCustomLabelsDeferred = false;
   private timeAxisCustomLabelsHiddenUntilReady = false;
   private timeAxisCustomLabelEl: HTMLElement | null = null;
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: the hover marker inside the strip
   private timeAxisHoverMarkerEl: HTMLElement | null = null;
+  /** The crosshair's bar lookup: built per row list and resolution, its last entry kept up by the ticks. */
+  private timeAxisHoverLookup: TimeAxisHoverLookup | null = null;
+  private timezoneChangeSubscription: TimezoneSubscription | null = null;
 
   // Fixed-range view state, set by the view requests and read by the data path.
   private intradayActive = false;
@@ -300,6 +329,27 @@ export class LiveChart {
     this.timeAxisLayoutSync.requestFrame(),
   );
   private timeAxisStripHostCache: TimeAxisStripHost | null = null;
+  private timeAxisHoverMarkerHostCache: HoverMarkerHost | null = null;
+  /** Hides the strip while a widget pop-up overlaps it; lives with the strip. */
+  private readonly timeAxisUiOcclusionGuard = new TimeAxisOcclusionGuard({
+    work: this.work,
+    pageWindow: pageWindow(),
+    strip: () => this.timeAxisCustomLabelEl,
+    frame: () => this.getChartIframe(),
+    frameDocument: () => this.getChartIframeDocument(),
+    hideHoverMarker: () => this.hideTimeAxisHoverMarker(),
+    debug: (event, details) => logCorvaneChartDebug(event, details),
+    debugEnabled: () => isDebugLogEnabled(),
+    snapshot: (extra) => this.timeAxisDebugSnapshot(extra),
+  });
+  private readonly popupScaleDebugObserver = new PopupScaleDebugObserver({
+    work: this.work,
+    pageWindow: pageWindow(),
+    frameDocument: () => this.getChartIframeDocument(),
+    debugEnabled: () => isDebugLogEnabled(),
+    debug: (event, details) => logCorvaneChartDebug(event, details),
+    now: () => Date.now(),
+  });
   /** The widget's resolution as it last loaded data: asking the widget on every tick costs a call each. */
   private activeResolution: string | undefined = undefined;
   private releaseDataLoadedWatch: (() => void) | null = null;
@@ -846,8 +896,10 @@ export class LiveChart {
       tickTimeMs,
       rowTimeMs: (row) => rowTimeMs(row, resolution, (time, res) => this.parseChartTimeMs(time, res)),
     });
+    if (outcome === 'skipped') return;
     if (outcome === 'appended') views.noteFixedRangeBarAppended(this.fixedRange);
-    if (outcome !== 'skipped') this.refreshOhlcLegendAfterDataMutation();
+    this.updateTimeAxisHoverLookupAfterTick();
+    this.refreshOhlcLegendAfterDataMutation();
   }
 
   /** The resolution ticks land in: the widget's, as it last loaded data, else the starting interval. */
@@ -950,6 +1002,7 @@ export class LiveChart {
     const { volumePrecision: _camel, ...rest } = this.configs;
     this.configs = { ...rest, volume_precision: next };
     if (next === previous) return false;
+    this.dropTimeAxisHoverLookup();
     this.refreshOhlcLegendAfterDataMutation();
     return true;
   }
@@ -1009,12 +1062,14 @@ export class LiveChart {
     if (scheduleLastBar) this.scheduleOhlcLegendLastBar();
   }
 
-  /** After a tick or a precision change: the lookups are stale, and the legend shows the bar again. */
+  /**
+   * After a tick or a precision change: the legend follows the rows and shows the bar again. (The hover
+   * lookup follows a tick in place too; the caller updates it.)
+   */
   private refreshOhlcLegendAfterDataMutation(): void {
     // The rows changed at their end: the legend's lookup and widest texts follow in place, since building
     // them again over all rows on every tick costs more than a frame.
     this.ohlcLegend.ohlcLegendRowsChanged();
-    this.dropTimeAxisHoverLookup();
     if (this.isCustomOhlcLegendEnabled()) this.showOhlcLegendForActiveOrLastBar();
   }
 
@@ -1366,7 +1421,6 @@ export class LiveChart {
   }
 
   /** {left, width, right} of the native axis in the chart container, as the strip last laid it. */
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: read by the hover marker
   private timeAxisLayoutMetrics(): TimeAxisMetrics | undefined {
     return readTimeAxisLayoutMetrics(this.timeAxisCustomLabelEl);
   }
@@ -1449,21 +1503,178 @@ export class LiveChart {
     this.hideTimeAxisCustomLabels();
   }
 
-  private ensureTimeAxisHoverMarker(_strip?: HTMLElement | null): HTMLElement | null {
-    return null;
+  // ---- Hover marker and display zone -----------------------------------------------------------------
+
+  /** Crosshair subscription and the frame's dismiss listeners, once the widget is ready. */
+  private setupTimeAxisHoverMarker(): void {
+    const widget = this.widget;
+    if (!widget) return;
+    setupTimeAxisHoverMarker({
+      work: this.work,
+      pageWindow: pageWindow(),
+      chart: () => widget.activeChart(),
+      frameDocument: () => this.getChartIframeDocument(),
+      show: (t) => this.showTimeAxisHoverMarker(t),
+      hide: () => this.hideTimeAxisHoverMarker(),
+    });
   }
 
-  private syncTimeAxisHoverMarkerLayout(): void {}
-  private setupTimeAxisCustomLabelsUiOcclusionGuard(): void {}
-  private syncTimeAxisCustomLabelsVisibility(): void {}
-  private setupTimeAxisHoverMarker(): void {}
-  private hideTimeAxisHoverMarker(): void {}
-  private dropTimeAxisHoverLookup(): void {}
-  private setupDisplayTimezoneSync(): void {}
-  private setupAndroidPopupScaleGuard(): void {}
-  private setupPopupScaleObserver(): void {}
-  private clearPopupScaleObserver(): void {}
-  private clearTimeAxisOcclusionGuard(): void {}
+  private ensureTimeAxisHoverMarker(
+    strip: HTMLElement | null = this.timeAxisCustomLabelEl,
+  ): HTMLElement | null {
+    this.timeAxisHoverMarkerEl = ensureTimeAxisHoverMarker(strip, this.timeAxisHoverMarkerEl);
+    return this.timeAxisHoverMarkerEl;
+  }
+
+  private showTimeAxisHoverMarker(t: number): void {
+    showTimeAxisHoverMarker(this.hoverMarkerHost(), t);
+  }
+
+  private hideTimeAxisHoverMarker(): void {
+    hideTimeAxisHoverMarkerElement(this.timeAxisHoverMarkerEl);
+  }
+
+  /** A shown marker follows the strip when it has been laid out again. */
+  private syncTimeAxisHoverMarkerLayout(): void {
+    const t = shownHoverMarkerTime(this.timeAxisHoverMarkerEl);
+    if (t !== undefined) this.showTimeAxisHoverMarker(t);
+  }
+
+  private getTimeAxisHoverLookup(resolution: string = this.currentResolution()): TimeAxisHoverLookup {
+    const text = resolution || String(this.widgetConfigs.interval ?? '');
+    const stored = this.timeAxisHoverLookup;
+    if (stored && stored.data === this.historicalData && stored.resolution === text) return stored;
+    this.timeAxisHoverLookup = buildTimeAxisHoverLookup(this.historicalData, text, (time, res) =>
+      this.parseChartTimeMs(time, res),
+    );
+    return this.timeAxisHoverLookup;
+  }
+
+  private updateTimeAxisHoverLookupAfterTick(): void {
+    const lookup = this.timeAxisHoverLookup;
+    if (lookup && lookup.data === this.historicalData) {
+      updateTimeAxisHoverLookupLastRow(lookup, (time, res) => this.parseChartTimeMs(time, res));
+    }
+  }
+
+  private dropTimeAxisHoverLookup(): void {
+    this.timeAxisHoverLookup = null;
+  }
+
+  private hoverMarkerHost(): HoverMarkerHost {
+    const chart = () => (this.widget as ChartWidgetApi).activeChart();
+    this.timeAxisHoverMarkerHostCache ??= {
+      strip: () => this.timeAxisCustomLabelEl,
+      marker: () => this.timeAxisHoverMarkerEl,
+      setMarker: (marker) => {
+        this.timeAxisHoverMarkerEl = marker;
+      },
+      metrics: () => this.timeAxisLayoutMetrics(),
+      resolution: () => this.currentResolution(),
+      lookup: (resolution) => this.getTimeAxisHoverLookup(resolution),
+      labelMode: () =>
+        timeAxisCustomLabelMode({}, this.timeAxisCustomLabelContext ?? {}, {
+          intradayActive: this.intradayActive,
+          fixedRangeActive: this.fixedRangeActive,
+        }),
+      dateOrder: () =>
+        timeAxisLabelDateFormat({}, this.timeAxisCustomLabelContext ?? {}, {
+          configs: this.configs,
+          tickLabelFormat: this.tickLabelFormat,
+        }),
+      resolutionSeconds: (resolution) => resolutionToSeconds(resolution),
+      displayTimezone: () => this.getDisplayTimezone(),
+      exchangeTimezone: () => this.getExchangeTimezone(),
+      segments: () => sessionSegments(readConfig(OPTION_KEYS.session, this.configs)),
+      timeToCoordinate: (t) => chart().getTimeScale().timeToCoordinate(t),
+      visibleRange: () => chart().getVisibleRange(),
+    };
+    return this.timeAxisHoverMarkerHostCache;
+  }
+
+  /** First zone sync and the widget's zone-change notices, once the widget is ready. */
+  private setupDisplayTimezoneSync(): void {
+    this.timezoneChangeSubscription = setupTimezoneSync(
+      {
+        work: this.work,
+        chart: () => this.activeChartOrNull(),
+        adoptCurrent: () => this.syncDisplayTimezoneFromChart(),
+        adoptNotice: (zone) => this.syncDisplayTimezoneFromChart(zone, true),
+      },
+      this.timezoneChangeSubscription,
+    );
+  }
+
+  private readChartTimezoneSelection(): DisplayTimezoneSelection {
+    try {
+      return normalizeDisplayTimezoneSelection(readChartTimezone(this.activeChartOrNull()));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Adopts a zone of the widget's; true when the display zone or the selection changed (labels redrawn). */
+  private syncDisplayTimezoneFromChart(zone?: unknown, fromNotice = false): boolean {
+    const selection = fromNotice
+      ? timezoneNoticeSelection(zone, (message) => console.warn(message))
+      : zone === undefined
+        ? this.readChartTimezoneSelection()
+        : normalizeDisplayTimezoneSelection(zone);
+    if (selection === undefined) return false;
+    const previous = { selection: this.displayTimezoneSelection, zone: this.getDisplayTimezone() };
+    this.displayTimezoneSelection = selection;
+    const change = displayZoneChange(this.configs, previous, { selection, zone: this.getDisplayTimezone() });
+    this.configs = change.configs;
+    if (change.changed) this.redrawConfiguredTimeAxisLabels();
+    return change.changed;
+  }
+
+  /** Labels and a shown marker speak the new zone; the marker comes back once the strip is rebuilt. */
+  private redrawConfiguredTimeAxisLabels(): void {
+    if (!this.intradayActive && !this.fixedRangeActive) return;
+    const t = shownHoverMarkerTime(this.timeAxisHoverMarkerEl);
+    this.showConfiguredTimeAxisLabels();
+    if (t !== undefined) this.work.setTimeout(() => this.showTimeAxisHoverMarker(t), 0);
+  }
+
+  private activeChartOrNull(): ChartApi | null {
+    try {
+      return this.widget?.activeChart() ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- Pop-up guards ---------------------------------------------------------------------------------
+
+  private setupAndroidPopupScaleGuard(): void {
+    applyAndroidPopupScaleGuard({
+      work: this.work,
+      frameDocument: () => this.getChartIframeDocument(),
+      pageWindow: pageWindow(),
+      debug: (event, details) => logCorvaneChartDebug(event, details),
+    });
+  }
+
+  private setupPopupScaleObserver(): void {
+    this.popupScaleDebugObserver.setup();
+  }
+
+  private clearPopupScaleObserver(): void {
+    this.popupScaleDebugObserver.clear();
+  }
+
+  private setupTimeAxisCustomLabelsUiOcclusionGuard(): void {
+    this.timeAxisUiOcclusionGuard.setup();
+  }
+
+  private syncTimeAxisCustomLabelsVisibility(): void {
+    this.timeAxisUiOcclusionGuard.check();
+  }
+
+  private clearTimeAxisOcclusionGuard(): void {
+    this.timeAxisUiOcclusionGuard.clear();
+  }
 
   // ---- Indicators ------------------------------------------------------------------------------------
 
