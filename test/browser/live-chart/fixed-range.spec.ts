@@ -429,3 +429,41 @@ describe('the gesture guard', () => {
     expect((await reading(opened)).from).toBe(fixed.from);
   });
 });
+
+describe('views from the start, across an interval change, and from bad input', () => {
+  it('a configured intraday view is in place when the start resolves, and follows an interval change', async () => {
+    const rows = rowsEvery(20, FIVE_MIN_MS);
+    opened = await started({ interval: '5', fixed_range: 'intraday', right_offset: 2 }, rows);
+    const first = await reading(opened);
+    expect(Math.abs(first.barSpacing - first.width / 68)).toBeLessThanOrEqual(0.01);
+
+    const minutes = rowsEvery(100, MINUTE_MS);
+    await callPage(opened, 'updateData', minutes, { interval: '1', fixed_range: 'intraday' });
+    await queueDrained(opened);
+    expect(await waitForView(opened)).toBe(true);
+    const next = await reading(opened);
+    // 330 session minutes: 100 bars, 230 empty slots and the configured 2 extra.
+    expect(Math.abs(next.barSpacing - next.width / 332)).toBeLessThanOrEqual(0.01);
+    expect(next.rightOffset).toBeCloseTo(232, 1);
+  });
+
+  it.each([
+    ['an unknown fixed_range word', { fixed_range: 'fortnight' }],
+    [
+      'a trading-day count that is no whole number',
+      { fixed_range: 'trading_days', trading_day_count: 'abc' },
+    ],
+    ['a session that does not parse', { fixed_range: 'intraday', session: 'morning' }],
+  ])('%s: a warning, nothing lost, and the queue goes on', async (_name, options) => {
+    const rows = rowsEvery(30, MINUTE_MS);
+    opened = await started({ interval: '1' }, rows);
+    await callPage(opened, 'updateData', rows, { interval: '1', ...options });
+    await callPage(opened, 'updateData', rowsEvery(40, MINUTE_MS), { interval: '1' });
+    await queueDrained(opened);
+    await opened.page.waitForFunction(
+      () => (window as unknown as PageWindow).FrameCharts.testControls.drawnBars().length === 40,
+    );
+    expect(opened.console.some((line) => line.type === 'warning')).toBe(true);
+    expect(opened.errors()).toEqual([]);
+  });
+});
