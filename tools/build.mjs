@@ -51,7 +51,9 @@ export async function buildAll({
           outDir: join(dist, dirname(out)),
           emptyOutDir: false,
           target: 'es2020',
-          minify: false,
+          // The charting widget's scripts are parsed on every start of the chart (the frame's script in each
+          // new frame): they ship minified. The other classic scripts stay as written.
+          minify: entry.startsWith('live-chart/chart-widget/'),
           lib: {
             entry: join(ROOT, entry),
             formats: ['iife'],

@@ -15,7 +15,7 @@ import type {
   WidgetOptions,
   WidgetPopupKind,
 } from '../../widget-api';
-import type { Bar, RealtimeOutcome } from '../core/bars';
+import { type Bar, type RealtimeOutcome, realtimeOutcome } from '../core/bars';
 import type { FrameLink, FrameRuntime, FrameSettings } from '../core/protocol';
 import { Delegate } from '../core/subscription';
 import { isChartTypeCode } from '../core/chart-types';
@@ -51,6 +51,22 @@ export function frameSourcesOf(options: WidgetOptions): FrameSources {
   };
 }
 
+/**
+ * Writes the widget's document into the frame's first, blank document at once. Loading it as the frame's
+ * source instead would be a navigation of its own, which starts only after the page's current task and
+ * costs the start a good part of a frame or more.
+ */
+function writeFrameDocument(frame: HTMLIFrameElement, markup: string): void {
+  const doc = frame.contentDocument;
+  if (!doc) {
+    frame.srcdoc = markup;
+    return;
+  }
+  doc.open();
+  doc.write(markup);
+  doc.close();
+}
+
 export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
   readonly options: WidgetOptions;
   readonly driver: DatafeedDriver;
@@ -64,6 +80,13 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
   readonly frame: HTMLIFrameElement;
 
   private frameRuntime: FrameRuntime | null = null;
+  /**
+   * What the datafeed brought before the frame was up, in order, for the frame to take when it attaches
+   * (null once it has): the datafeed's road runs while the frame loads instead of after it.
+   */
+  private early: Array<() => void> | null = [];
+  /** The bars of that road, for the answers it needs before the frame has them. */
+  private earlyBars: Bar[] = [];
   private readonly container: HTMLElement;
   private readonly ownOverrides: Record<string, unknown>;
   private readonly shapes = new Map<EntityId, string>();
@@ -117,14 +140,17 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
     this.frame = frameElementFrom(rendered, doc) ?? (frameElementFrom(plain, doc) as HTMLIFrameElement);
     const documentMarkup = frameDocumentFrom(rendered) ?? (plain[1] as string);
     registerFrame(this.frame, this.link());
+    this.container.append(this.frame);
+    writeFrameDocument(this.frame, documentMarkup);
     this.frame.addEventListener('load', () => {
       if (!this.removedFlag && !frameHooked(this.frame)) {
         console.error(`${PREFIX} the frame script ${sources.libraryPath}frame.js did not run; is it served?`);
       }
     });
-    this.frame.srcdoc = documentMarkup;
-    this.container.append(this.frame);
     this.unregisterControls = controls.register(this);
+    // After the caller's own turn, so that what it does with the new widget (its ready callback first)
+    // comes before the datafeed's first call.
+    queueMicrotask(() => this.driver.start());
   }
 
   // ---- the frame
@@ -187,7 +213,17 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
     }
     this.frameRuntime = runtime;
     for (const extension of this.extensions) extension.attached?.(runtime);
-    this.driver.start();
+    const early = this.early ?? [];
+    this.early = null;
+    this.earlyBars = [];
+    for (const step of early) step();
+  }
+
+  /** Keeps a step for the frame when it is not up yet; false when the frame is up (or gone). */
+  private deferred(step: () => void): boolean {
+    if (this.frameRuntime || !this.early) return false;
+    this.early.push(step);
+    return true;
   }
 
   runtime(): FrameRuntime | null {
@@ -201,6 +237,10 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
   // ---- DriverTarget
 
   setBars(bars: Bar[], resolution: string): void {
+    if (this.deferred(() => this.setBars(bars, resolution))) {
+      this.earlyBars = bars.slice();
+      return;
+    }
     const runtime = this.frameRuntime;
     if (!runtime) return;
     runtime.setAxisZone(this.zones.axisZone(this.zoneId, this.exchangeZone, resolution));
@@ -208,28 +248,43 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
   }
 
   prependBars(bars: Bar[]): void {
+    if (this.deferred(() => this.prependBars(bars))) {
+      this.earlyBars = bars.concat(this.earlyBars);
+      return;
+    }
     this.frameRuntime?.prependBars(bars);
   }
 
   updateBar(bar: Bar): RealtimeOutcome {
-    return this.frameRuntime ? this.frameRuntime.updateBar(bar) : 'older';
+    if (this.frameRuntime) return this.frameRuntime.updateBar(bar);
+    if (!this.early) return 'older';
+    const outcome = realtimeOutcome(this.earlyBars, bar);
+    if (outcome === 'older') return outcome;
+    if (outcome === 'replaced') this.earlyBars[this.earlyBars.length - 1] = bar;
+    else this.earlyBars.push(bar);
+    this.early.push(() => this.frameRuntime?.updateBar(bar));
+    return outcome;
   }
 
   firstBarTime(): number | null {
-    const bars = this.frameRuntime?.bars();
-    return bars && bars.length > 0 ? bars[0].time : null;
+    const bars = this.frameRuntime ? this.frameRuntime.bars() : this.earlyBars;
+    return bars.length > 0 ? bars[0].time : null;
   }
 
   setBusy(busy: boolean): void {
+    if (this.deferred(() => this.setBusy(busy))) return;
     this.frameRuntime?.setBusy(busy);
   }
 
   symbolResolved(info: SymbolInfo): void {
     this.exchangeZone = typeof info.timezone === 'string' ? info.timezone : undefined;
+    if (this.deferred(() => this.symbolResolved(info))) return;
     this.frameRuntime?.setPriceFormat(Number(info.pricescale), Number(info.minmov));
   }
 
-  loadSettled(_reason: LoadReason, drawn: boolean): void {
+  loadSettled(reason: LoadReason, drawn: boolean): void {
+    // The first ready report waits for the frame: the page may rely on the bars being drawn by then.
+    if (this.deferred(() => this.loadSettled(reason, drawn))) return;
     const done = this.completions.splice(0);
     for (const callback of done) this.safely('a completion callback', callback);
     if (drawn) this.dataLoaded.fire();
@@ -308,6 +363,8 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
     if (this.removedFlag) return;
     this.driver.stop();
     this.removedFlag = true;
+    this.early = null;
+    this.earlyBars = [];
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     for (const extension of this.extensions)
