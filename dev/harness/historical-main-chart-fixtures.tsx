@@ -6,11 +6,11 @@ import {
   ChartCanvas,
   discontinuousTimeScaleProviderBuilder,
   LineSeries,
-  sma,
   XAxis,
   YAxis,
 } from 'react-financial-charts';
 import { baseBars } from '../../historical-chart/chart/main-chart/MainChart';
+import { simpleMovingAverage } from '../../historical-chart/chart/overlays/moving-averages';
 import type {
   BarRecord,
   ChartBar,
@@ -60,12 +60,9 @@ export function movingAverageOverlays(count: number): IndicatorListBuilder {
   return (_inChart, _subCharts, _layout, bars) => ({
     inChart: Array.from({ length: count }, (_, i) => {
       const key = `dev${i}`;
-      const calculator = sma()
-        .options({ windowSize: 10 * (i + 1) })
-        .merge((bar: ChartBar, value: number | undefined) => {
-          bar[key] = value;
-        })
-        .accessor((bar: ChartBar) => bar[key]);
+      const calculator = simpleMovingAverage(10 * (i + 1), (bar: ChartBar, value: number) => {
+        bar[key] = value;
+      });
       const read = (bar: ChartBar) => bar[key] as number | undefined;
       return {
         key,

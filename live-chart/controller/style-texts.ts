@@ -1,6 +1,10 @@
 // Style texts of the widget's custom style sheet. They are fixed texts: the only variable parts are
 // the two theme palettes below, chosen from a closed set, so no outside value ever reaches CSS text.
-import { WIDGET_PANE_BACKGROUND_PROPERTY, WIDGET_PLATFORM_BACKGROUND_PROPERTY } from '../widget-api';
+import {
+  WIDGET_PANE_BACKGROUND_PROPERTY,
+  WIDGET_PLATFORM_BACKGROUND_PROPERTY,
+  WIDGET_SPINNER_CLASS,
+} from '../widget-api';
 
 /** Class the pop-up scale guard puts on the frame's root element on Android runtimes. */
 export const ANDROID_POPUP_SCALE_GUARD_CLASS = 'corvane-android-popup-scale-guard';
@@ -147,3 +151,186 @@ export function getPrepaintBackgroundCSS(theme: unknown): string {
 }
 `;
 }
+
+/** The init cover over the chart container: the pane colour with a spinning ring, fading on "is-hiding". */
+export const INIT_LOADING_COVER_STYLE = `.corvane-chart-init-cover {
+  position: fixed;
+  display: flex;
+  align-items: center;
+  justify-content: center;
+  opacity: 1;
+  pointer-events: none;
+  z-index: 2147483000;
+  background: #131722;
+  transition: opacity var(--corvane-chart-init-cover-fade-ms, 120ms) ease;
+}
+.corvane-chart-init-cover[data-theme="light"] {
+  background: #ffffff;
+}
+.corvane-chart-init-cover::after {
+  content: "";
+  box-sizing: border-box;
+  width: 34px;
+  height: 34px;
+  border-radius: 50%;
+  border: 3px solid rgba(120, 123, 134, 0.28);
+  border-top-color: var(--corvane-chart-primary-color, #787b86);
+  animation: corvane-chart-init-cover-spin 0.8s linear infinite;
+}
+.corvane-chart-init-cover[data-theme="light"]::after {
+  border-color: rgba(19, 23, 34, 0.12);
+  border-top-color: var(--corvane-chart-primary-color, #9598a1);
+}
+.corvane-chart-init-cover.is-hiding {
+  opacity: 0;
+}
+@keyframes corvane-chart-init-cover-spin {
+  to { transform: rotate(360deg); }
+}
+`;
+
+/** The held loading indicator of the widget: shown over the whole frame until released, then faded. */
+export const NATIVE_LOADING_HOLD_STYLE = `#loading-indicator[data-corvane-native-loading-hold="true"] {
+  display: flex !important;
+  align-items: center !important;
+  justify-content: center !important;
+  position: fixed !important;
+  inset: 0 !important;
+  opacity: 1 !important;
+  visibility: visible !important;
+  pointer-events: none !important;
+  z-index: 2000000000 !important;
+  background: var(${WIDGET_PANE_BACKGROUND_PROPERTY}, #131722) !important;
+  transition: opacity var(--corvane-native-loading-fade-ms, 0ms) ease !important;
+}
+#loading-indicator[data-corvane-native-loading-hold="true"][data-corvane-native-loading-release="true"] {
+  opacity: 0 !important;
+}
+#loading-indicator[data-corvane-native-loading-hold="true"] .${WIDGET_SPINNER_CLASS} {
+  display: block !important;
+  opacity: 1 !important;
+  visibility: visible !important;
+}
+`;
+
+/** Prepaint rules put into the frame document's markup: no flash of another colour before the reveal. */
+export function prepaintDocumentStyle(pane: string, platform: string, scheme: 'dark' | 'light'): string {
+  return `<style id="corvane-widget-bootstrap-prepaint">html,body{margin:0;background:${pane}!important;color-scheme:${scheme};}body.chart-page,.chart-page{${WIDGET_PLATFORM_BACKGROUND_PROPERTY}:${platform};${WIDGET_PANE_BACKGROUND_PROPERTY}:${pane};background:${pane}!important;}#loading-indicator{background:${pane}!important;position:fixed;inset:0;}</style>`;
+}
+
+/** The frame element's prepaint style: transparent on the pane colour until revealed, fading in. */
+export function prepaintFrameStyle(pane: string, scheme: 'dark' | 'light'): string {
+  return `style="display:block;background:${pane};color-scheme:${scheme};opacity:0;transition:opacity 80ms ease;" data-corvane-widget-iframe-prepaint="true"`;
+}
+
+const ohlcLegend = '.corvane-custom-ohlc-legend';
+const ohlcItem = `${ohlcLegend} .corvane-custom-ohlc-legend__item`;
+const statusRow = `${ohlcLegend}[data-layout="status-row"]`;
+
+/** Id of the OHLC legend's style element, one per document that hosts the legend. */
+export const OHLC_LEGEND_STYLE_ID = 'corvane-custom-ohlc-legend-style';
+
+/**
+ * The page's OHLC legend in its three layouts: an overlay over the widget's value slots, an item in the
+ * widget's legend line (flow), and a full-width row above the chart (status row). Positions and sizes come
+ * in through custom properties that the controller sets with `style.setProperty`.
+ */
+export const OHLC_LEGEND_STYLE = `${ohlcLegend} {
+  display: none;
+  position: absolute;
+  left: var(--corvane-ohlc-legend-left, 6px);
+  top: var(--corvane-ohlc-legend-top, 4px);
+  height: var(--corvane-ohlc-legend-height, auto);
+  line-height: var(--corvane-ohlc-legend-line-height, 18px);
+  max-width: calc(100% - var(--corvane-ohlc-legend-left, 6px) - 4px);
+  align-items: center;
+  gap: 4px;
+  flex-wrap: nowrap;
+  white-space: nowrap;
+  overflow: hidden;
+  background: transparent;
+  pointer-events: none;
+  z-index: 80;
+  color: #131722;
+  font: 12px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Ubuntu, sans-serif;
+  box-sizing: border-box;
+}
+${ohlcLegend}[data-layout="flow"] {
+  position: relative;
+  left: auto;
+  top: auto;
+  align-items: baseline;
+  flex-wrap: wrap;
+  flex: 1 1 100%;
+  height: auto;
+  min-height: 1lh;
+  width: 100%;
+  max-width: 100%;
+  overflow: visible;
+  white-space: normal;
+  z-index: 80;
+}
+${statusRow} {
+  align-items: center;
+  background: #ffffff;
+  border-top: 1px solid #eef2f6;
+  border-bottom: 1px solid #eef2f6;
+  color: #131722;
+  height: var(--corvane-ohlc-status-row-height, 24px);
+  min-height: var(--corvane-ohlc-status-row-height, 24px);
+  left: var(--corvane-ohlc-status-row-left, 0);
+  right: var(--corvane-ohlc-status-row-right, 0);
+  top: var(--corvane-ohlc-status-row-top, 0);
+  max-width: none;
+  padding: 0 8px;
+  overflow: hidden;
+  flex-wrap: nowrap;
+  z-index: 8;
+}
+${statusRow}[data-density="compact"] {
+  gap: 3px;
+  padding: 0 6px;
+}
+${statusRow}[data-density="compact"] .corvane-custom-ohlc-legend__item {
+  gap: 1px;
+}
+${statusRow}[data-status-host="body"] {
+  top: 0;
+}
+${ohlcLegend}[data-theme="dark"] {
+  color: #d1d4dc;
+}
+${statusRow}[data-theme="dark"] {
+  background: #131722;
+  border-top-color: #2a2e39;
+  border-bottom-color: #2a2e39;
+}
+${ohlcItem} {
+  display: inline-flex;
+  align-items: baseline;
+  gap: 2px;
+  flex-shrink: 0;
+  margin: 0 !important;
+  overflow: hidden;
+  text-overflow: ellipsis;
+}
+${ohlcLegend}[data-layout="flow"] .corvane-custom-ohlc-legend__item {
+  overflow: visible;
+  min-height: 1lh;
+}
+${statusRow} .corvane-custom-ohlc-legend__item {
+  min-width: auto;
+}
+${ohlcLegend} .corvane-custom-ohlc-legend__label {
+  opacity: 0.72;
+}
+${ohlcLegend} .corvane-custom-ohlc-legend__value {
+  font-variant-numeric: tabular-nums;
+}
+${ohlcLegend} .corvane-custom-ohlc-legend__item--change {
+  flex-shrink: 0;
+}
+${ohlcLegend} .corvane-custom-ohlc-legend__item--fit-hidden {
+  display: none !important;
+}
+`;

@@ -69,7 +69,7 @@ describe('handing bars to the parts it draws', () => {
     container.addRawData(['2024-03-05 10:03:00', 4, 4, 4, 4, 10]);
     FakeTimeline.latest!.complete();
     FakeMainChart.latest!.complete();
-    expect(partsLog).toEqual(['main.setData 4', 'timeline.setData 4', 'timeline.window 1-2']);
+    expect(partsLog).toEqual(['main.setData 4 from 3', 'timeline.setData 4', 'timeline.window 1-2']);
   });
 
   it('waits for the main chart alone when there is no timeline', () => {
@@ -144,6 +144,61 @@ describe('bars', () => {
       { time: '10:01:00', ohlc: [2, 2.5, 1.5, 1.5], volume: 18, pclose: 1 },
       { time: '10:02:05', ohlc: [3, 3.5, 3, 3.5], volume: 5, pclose: 1.5 },
     ]);
+  });
+
+  it('merges every tick at once and hands the parts the result once a frame, from the first changed bar', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+    try {
+      const container = mount({ rawData: minuteRecords(2) });
+      const tick = (time: string, last: number) =>
+        container.updateChartData({ time, last, volume: 40, period: 'OneMinute', exchangeID: 'HK' });
+      for (let s = 10; s < 60; s++) tick(`2024-03-05 10:01:${s}`, s);
+      expect(container.getBars()[1].close).toBe(59);
+      expect(partsLog).toEqual([]);
+      vi.advanceTimersToNextFrame();
+      expect(partsLog).toEqual(['main.setData 2 from 1']);
+      // A frame with a merge and a new bar starts from the merged bar.
+      tick('2024-03-05 10:01:59', 60);
+      tick('2024-03-05 10:02:01', 61);
+      tick('2024-03-05 10:02:02', 62);
+      vi.advanceTimersToNextFrame();
+      vi.advanceTimersToNextFrame();
+      expect(partsLog.slice(1)).toEqual(['main.setData 3 from 1']);
+      // A reload in the meantime takes the waiting ticks with it: no second hand-over.
+      tick('2024-03-05 10:02:03', 63);
+      container.setRawData(minuteRecords(4));
+      vi.advanceTimersToNextFrame();
+      expect(partsLog.slice(2)).toEqual(['main.startInteract Clear', 'main.setData 4']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [
+      'before the last bar',
+      '2024-03-05 10:00:59',
+      'Tick dropped: 2024-03-05 10:00:59 is before the last bar',
+    ],
+    [
+      'more than a day ahead of the clock',
+      '2024-03-06 10:01:01',
+      'Tick dropped: 2024-03-06 10:01:01 is more than a day ahead of the clock',
+    ],
+  ])('drops a tick from %s with one console line', (_, time, line) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const container = mount({ rawData: minuteRecords(2) });
+      const now = new Date(2024, 2, 5, 10, 1).getTime();
+      container.updateChartData({ time, last: 7, volume: 40, period: 'OneMinute', exchangeID: 'HK' }, now);
+      expect(container.getBars().map((b) => b.close)).toEqual([1, 2]);
+      expect(warn.mock.calls).toEqual([[line]]);
+      // Within a day ahead is taken.
+      container.updateChartData({ time: '2024-03-06 10:00:59', last: 7, period: 'OneMinute' }, now);
+      expect(container.getBars()).toHaveLength(3);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('ignores empty points and points while it has no bars', () => {

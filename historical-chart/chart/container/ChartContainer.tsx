@@ -1,6 +1,12 @@
 import { Component, type ReactNode } from 'react';
 import { mergePoint, type PointData, type SessionVolumeTracker } from '../data/merge';
-import { isObjectRecord, parseArrayRecord, parseObjectRecord, parseRawData } from '../data/parse';
+import {
+  isObjectRecord,
+  parseArrayRecord,
+  parseDateTime,
+  parseObjectRecord,
+  parseRawData,
+} from '../data/parse';
 import { findPlace, placeBar } from '../data/place';
 import { translateFor } from '../i18n';
 import { createIndicatorListBuilder } from '../overlays';
@@ -18,6 +24,38 @@ import type {
 } from '../main-chart/types';
 import { MainChartSlot, TimelineSlot } from './slots';
 import type { TimelineContainer, TimelineHandle } from './types';
+
+const DAY_MS = 86400000;
+
+const requestFrame = (run: () => void): number =>
+  typeof requestAnimationFrame === 'function'
+    ? requestAnimationFrame(run)
+    : (setTimeout(run, 16) as unknown as number);
+const cancelFrame = (id: number): void => {
+  if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(id);
+  clearTimeout(id);
+};
+
+/**
+ * A tick from before the last bar's start or more than a day ahead of the page's clock would rewrite a
+ * finished bar or open one far in the future (a clock or time-zone fault on the sending side); it is
+ * dropped with one console line.
+ */
+function acceptTick(point: PointData | null | undefined, bars: readonly BarRecord[], now: number): boolean {
+  const last = bars[bars.length - 1];
+  if (!point || !last) return true;
+  const time = parseDateTime(point.time);
+  if (!time) return true;
+  if (time.getTime() < last.date.getTime()) {
+    console.warn(`Tick dropped: ${String(point.time)} is before the last bar`);
+    return false;
+  }
+  if (time.getTime() > now + DAY_MS) {
+    console.warn(`Tick dropped: ${String(point.time)} is more than a day ahead of the clock`);
+    return false;
+  }
+  return true;
+}
 
 /** Everything the container hands down to the main chart besides the bars. */
 export interface ChartSettings {
@@ -93,6 +131,10 @@ export class ChartContainer
   private mainChart?: MainChartHandle;
   private timeline?: TimelineHandle;
   private volumeTracker?: SessionVolumeTracker;
+  /** The first bar that changed since the parts were last handed the bars. */
+  private changedFrom = Number.POSITIVE_INFINITY;
+  /** The frame that hands merged ticks to the parts, while one is pending. */
+  private tickFrame: number | undefined;
   private translation?: { locale: string; translate: (id: string) => string };
   /** Texts of the tooltips in the current locale; the same function throughout, read at every drawing. */
   private readonly translate = (id: string): string => {
@@ -145,6 +187,7 @@ export class ChartContainer
   setRawData(records: readonly unknown[]): void {
     this.bars = parseRawData(records);
     this.volumeTracker = undefined;
+    this.changedFrom = 0;
     this.updateData(true);
   }
 
@@ -157,21 +200,43 @@ export class ChartContainer
   addData(bar: BarRecord): void {
     if (this.bars.length === 0) {
       this.bars = [bar];
+      this.changedFrom = 0;
       this.updateData(true);
       return;
     }
     const { index, replace } = findPlace(this.bars, bar.date);
     placeBar(this.bars, bar, index, replace);
+    this.markChanged(index);
     this.updateData(false);
   }
 
-  updateChartData(point: PointData | null | undefined): void {
+  /**
+   * Merges a tick into the bars at once, so that none is lost however fast they come, and draws the
+   * result at the next frame: the ticks of one frame cost one drawing.
+   */
+  updateChartData(point: PointData | null | undefined, now = Date.now()): void {
+    if (!acceptTick(point, this.bars, now)) return;
     const outcome = mergePoint(this.bars, point, this.volumeTracker);
     if (!outcome) return;
     if (outcome.opensBar) this.bars.push(outcome.bar);
     else this.bars[this.bars.length - 1] = outcome.bar;
+    this.markChanged(this.bars.length - 1);
     this.volumeTracker = outcome.tracker;
-    this.updateData(false);
+    if (this.tickFrame === undefined) this.tickFrame = requestFrame(this.flushTicks);
+  }
+
+  private readonly flushTicks = (): void => {
+    this.tickFrame = undefined;
+    if (this.changedFrom !== Number.POSITIVE_INFINITY) this.updateData(false);
+  };
+
+  private markChanged(index: number): void {
+    if (index < this.changedFrom) this.changedFrom = index;
+  }
+
+  override componentWillUnmount(): void {
+    if (this.tickFrame !== undefined) cancelFrame(this.tickFrame);
+    this.tickFrame = undefined;
   }
 
   /**
@@ -182,6 +247,11 @@ export class ChartContainer
     const main = this.mainChart;
     const timeline = this.hasTimeline() ? this.timeline : undefined;
     if (reset) main?.startInteract('Clear');
+    // Whatever ticks wait for their frame go with this hand-over.
+    if (this.tickFrame !== undefined) cancelFrame(this.tickFrame);
+    this.tickFrame = undefined;
+    const changedFrom = this.changedFrom === Number.POSITIVE_INFINITY ? this.bars.length : this.changedFrom;
+    this.changedFrom = Number.POSITIVE_INFINITY;
     // The parts copy what they are given (the list goes on changing in place), so a tick costs the same
     // however long the history is. Parts created later take the list from their properties.
     const data = this.bars;
@@ -207,7 +277,7 @@ export class ChartContainer
       viewStep();
       return;
     }
-    main?.setData(data, once());
+    main?.setData(data, once(), reset ? 0 : changedFrom);
     timeline?.setData(data, once());
   }
 

@@ -131,6 +131,33 @@ describe('real-time merge', () => {
     expect(mergePoint(monthly, tick(time, 12, 100, 'Monthly'))!.opensBar).toBe(opensBar);
   });
 
+  it.each([
+    // A daily bar opened by a tick at 09:30:05 ends with its calendar day, whatever the clock time.
+    ['Daily', '2024-03-11 09:30:05', '2024-03-11 15:59:59', false],
+    ['Daily', '2024-03-11 09:30:05', '2024-03-12 09:30:01', true],
+    ['Daily', '2024-03-11 09:30:05', '2024-03-12 00:00:00', true],
+    ['Daily', '2024-03-08 00:00:00', '2024-03-11 09:30:05', true],
+    // Weeks start on Monday: Sunday still belongs to the bar of the week before.
+    ['Weekly', '2024-03-11 10:00:00', '2024-03-15 16:00:00', false],
+    ['Weekly', '2024-03-11 10:00:00', '2024-03-17 23:59:59', false],
+    ['Weekly', '2024-03-11 10:00:00', '2024-03-18 09:00:00', true],
+    ['Weekly', '2024-03-13 00:00:00', '2024-03-18 09:00:00', true],
+    ['Weekly', '2024-12-30 00:00:00', '2025-01-03 10:00:00', false],
+  ])('a %s bar of %s takes a tick of %s: opens a bar %s', (period, start, time, opensBar) => {
+    const bars = [bar('2024-03-04 00:00:00', 9, 1), bar(start, 10, 5000)];
+    expect(mergePoint(bars, tick(time, 12, 100, period))!.opensBar).toBe(opensBar);
+  });
+
+  it("keeps yesterday's daily bar when the next day's first tick comes at an earlier clock time", () => {
+    const history = ['04', '05', '06', '07', '08'].map((day) => bar(`2024-03-${day} 00:00:00`, 10, 1000));
+    const first = mergePoint(history, tick('2024-03-11 09:30:05', 11, 500, 'Daily'))!;
+    const bars = [...history, first.bar];
+    const next = mergePoint(bars, tick('2024-03-12 09:30:01', 12, 40, 'Daily'))!;
+    expect(next.opensBar).toBe(true);
+    expect(next.bar).toMatchObject({ close: 12, volume: 40, pclose: 11 });
+    expect(bars[5]).toMatchObject({ close: 11, volume: 500 });
+  });
+
   it('adds the growth of the session volume to a weekly bar, not one session in place of the week', () => {
     let bars = [bar('2024-02-26 00:00:00', 9, 9000), bar('2024-03-04 00:00:00', 10, 5000)];
     let tracker: SessionVolumeTracker | undefined;

@@ -42,15 +42,29 @@ export function isEmptyPoint(point: PointData | null | undefined): boolean {
 
 const MULTI_SESSION_PERIODS = new Set(['Weekly', 'Monthly']);
 
+/** Days since the epoch of the local calendar date of `date` (daylight saving changes do not shift it). */
+function calendarDay(date: Date): number {
+  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86400000);
+}
+
+/** The local calendar week of `date`, counted in Monday-based weeks since the epoch. */
+function calendarWeek(date: Date): number {
+  // Day 0 (1970-01-01) was a Thursday; shifting by three makes every week start on a Monday.
+  return Math.floor((calendarDay(date) + 3) / 7);
+}
+
 /**
  * Whether a tick at `time` belongs to the bar that starts at `start` (a tick before the start counts too).
- * A monthly bar ends with its calendar month: 30 days would merge the first days of March into February's bar
- * and open a second January bar on the 31st.
+ * Daily, weekly and monthly bars end with their calendar day, week and month: a fixed length counted from the
+ * bar's start would merge the next day's first tick into yesterday's bar whenever it comes at an earlier
+ * clock time than yesterday's first, and 30 days would merge the first days of March into February's bar.
  */
 export function tickBelongsToBar(start: Date, time: Date, period: string | undefined): boolean {
   if (period === 'Monthly') {
     return time.getFullYear() * 12 + time.getMonth() <= start.getFullYear() * 12 + start.getMonth();
   }
+  if (period === 'Weekly') return calendarWeek(time) <= calendarWeek(start);
+  if (period === 'Daily') return calendarDay(time) <= calendarDay(start);
   return time.getTime() - start.getTime() < periodLength(period);
 }
 

@@ -30,11 +30,21 @@ describe('switching languages', () => {
     ['zh-Hans', ['显示', '成交量', '日期', '开']],
     ['zh-Hant', ['顯示', '成交量', '日期', '開']],
     ['zh-hant', ['顯示', '成交量', '日期', '開']],
+    ['ZH-HANS', ['显示', '成交量', '日期', '开']],
     ['ja', ['Display', 'Volume', 'Date', 'ON']],
     ['', ['Display', 'Volume', 'Date', 'ON']],
   ])('%j', (locale, texts) => {
     activateLocale(locale);
     expect(['Display', 'Volume', 'Date', 'ON'].map((id) => chartI18n.t(id))).toEqual(texts);
+  });
+
+  it("takes the catalogs' own spelling of a tag given in another case", () => {
+    expect(['zh-hans', ' ZH-hant ', 'EN', 'fr'].map(activateLocale)).toEqual([
+      'zh-Hans',
+      'zh-Hant',
+      'en',
+      'fr',
+    ]);
   });
 
   it('reads the texts of one language whatever language is active', () => {

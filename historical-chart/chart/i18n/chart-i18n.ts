@@ -35,9 +35,14 @@ void chartI18n.use(initReactI18next).init({
   react: { useSuspense: false },
 });
 
-/** A language code as the chart takes it: text, or the default language. */
+/**
+ * A language code as the chart takes it: one of the catalogs' codes in their spelling (language tags are
+ * case-insensitive, so "zh-hans" is "zh-Hans"), any other text as it is, or the default language.
+ */
 export function normalizeLocale(locale: unknown): string {
-  return typeof locale === 'string' && locale.trim() !== '' ? locale.trim() : DEFAULT_LOCALE;
+  if (typeof locale !== 'string' || locale.trim() === '') return DEFAULT_LOCALE;
+  const code = locale.trim();
+  return CHART_LOCALES.find((known) => known.toLowerCase() === code.toLowerCase()) ?? code;
 }
 
 /** Makes `locale` the active language; the components bound to the instance render in it. */

@@ -2,7 +2,14 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOADER_DURATION, MainChart } from './MainChart';
-import type { BarRecord, ChartLayout, IndicatorListBuilder, MainChartHandle, MainChartProps } from './types';
+import type {
+  BarRecord,
+  ChartBar,
+  ChartLayout,
+  IndicatorListBuilder,
+  MainChartHandle,
+  MainChartProps,
+} from './types';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -147,7 +154,11 @@ describe('main chart', () => {
       return {
         inChart: inChart.map(([id]) => ({
           key: id,
-          calculator: (data) => data.map((bar) => Object.assign(bar, { [id]: bar.close })),
+          calculator: {
+            run: (data: ChartBar[]) => {
+              for (const bar of data) bar[id] = bar.close;
+            },
+          },
           render: () => null,
         })),
         subCharts: [],
@@ -168,7 +179,7 @@ describe('main chart', () => {
     expect(seen).toHaveLength(1);
     render({ buildIndicatorLists: builder, inChartList: [] });
     expect(seen).toHaveLength(2);
-    expect(Object.keys(seen[1][0]).sort()).toEqual([
+    expect(Object.keys(seen[1][1]).sort()).toEqual([
       'close',
       'date',
       'high',

@@ -35,7 +35,7 @@ import {
 import { MainChartLoader } from './loaders';
 import { buildMainSeries } from './main-series';
 import { OHLCTooltip, type OHLCTooltipTexts } from './OHLCTooltip';
-import { memoizeLast, prepareData } from './prepare-data';
+import { DrawnBars } from './drawn-bars';
 import { priceDomain } from './price-range';
 import { TouchGestures } from './touch-gestures';
 import type {
@@ -95,7 +95,10 @@ function tooltipTexts(translate: ((id: string) => string) | undefined): OHLCTool
 }
 
 interface MainChartState {
-  data: ChartBar[];
+  /** The bars as drawn, with every indicator's values; kept up to date in place by tails. */
+  drawn: DrawnBars;
+  /** Counts the hand-overs of new bars, to draw again after each. */
+  dataVersion: number;
   built: BuiltIndicatorLists;
   /** The lists the indicators were last built from, to see when the container gives new ones. */
   inChartList: readonly InChartEntry[] | undefined;
@@ -134,7 +137,8 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
   private readonly tools = new Map<DrawingToolName, unknown>();
   private readonly priceFormat = new NumberFormatSetting(DEFAULT_PRICE_FORMAT, 'price format');
   private readonly volumeFormat = new NumberFormatSetting(DEFAULT_VOLUME_FORMAT, 'volume format');
-  private readonly prepare = memoizeLast(prepareData);
+  /** The start view, kept while bars come in from ticks so that they never move a view the user chose. */
+  private startExtents: { key: string; extents: XDomain } | undefined;
   private readonly gestures = new TouchGestures({
     setLongPress: (on) => {
       if (this.mounted && this.state.longPress !== on) this.setState({ longPress: on });
@@ -149,7 +153,8 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
     super(props);
     const built = buildLists(props, props.data);
     this.state = {
-      data: built.bars,
+      drawn: new DrawnBars(props.data, built, props.locale, props.tickFormats),
+      dataVersion: 0,
       built,
       inChartList: props.inChartList,
       subChartList: props.subChartList,
@@ -167,8 +172,9 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
   ): Partial<MainChartState> | null {
     if (props.inChartList === state.inChartList && props.subChartList === state.subChartList) return null;
     // New lists: removed indicators must take their values out of the bars (and the price range).
-    const built = buildLists(props, state.data);
-    return { built, data: built.bars, inChartList: props.inChartList, subChartList: props.subChartList };
+    const built = buildLists(props, state.drawn.getSource());
+    state.drawn.rebuild(built);
+    return { built, inChartList: props.inChartList, subChartList: props.subChartList };
   }
 
   override componentDidMount() {
@@ -208,9 +214,10 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
 
   // ---- What the container calls ----
 
-  setData(bars: readonly BarRecord[], done?: () => void): void {
-    // A copy, since the container edits its own list in place.
-    this.setState({ data: bars.slice() as ChartBar[] }, done);
+  setData(bars: readonly BarRecord[], done?: () => void, changedFrom = 0): void {
+    // The drawn bars are copies, since the container edits its own list in place.
+    this.state.drawn.update(bars, changedFrom);
+    this.setState((state) => ({ dataVersion: state.dataVersion + 1 }), done);
   }
 
   xAxisZoom(domain: XDomain, done?: () => void): void {
@@ -248,7 +255,20 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
   // ---- Internals ----
 
   private startExtentsKey(): string {
-    return initialXExtents(this.state.data.length, this.props.zoomedXTicks).join(',');
+    return this.xExtents().join(',');
+  }
+
+  /**
+   * Worked out anew only for a new visible bar count, a reset or a new bar list: the canvas goes back to
+   * its start view whenever these change, and bars that ticks add must not send it there.
+   */
+  private xExtents(): XDomain {
+    const { drawn, resetCounter } = this.state;
+    const key = `${this.props.zoomedXTicks}|${resetCounter}|${drawn.generation}`;
+    if (this.startExtents?.key !== key) {
+      this.startExtents = { key, extents: initialXExtents(drawn.bars.length, this.props.zoomedXTicks) };
+    }
+    return this.startExtents.extents;
   }
 
   private dispatchDrawing(event: DrawingEvent) {
@@ -324,8 +344,9 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
     const geometry = canvasGeometry(layout, height, addedSubChartHeight(built.subCharts));
     const labels = xLabelSpec(props.chartType, props.coordinateXDateFormat);
     const dateFormat = timeFormat(labels.format, props.locale);
-    const prepared = this.prepare(this.state.data, built, props.locale, props.tickFormats);
-    const { data } = prepared;
+    const prepared = this.state.drawn;
+    prepared.setFormats(props.locale, props.tickFormats);
+    const data = prepared.bars;
     if (data.length === 0) return <div style={{ height: geometry.height }} />;
 
     const simpleMode = props.simpleMode === true;
@@ -350,7 +371,7 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
         disableZoom={simpleMode}
         seriesName={`Stock_${this.state.resetCounter}`}
         clamp={twoFingerLock}
-        xExtents={initialXExtents(data.length, props.zoomedXTicks)}
+        xExtents={this.xExtents()}
         plotFull={!draggable}
         padding={15}
         data={data}

@@ -30,6 +30,9 @@ describe('time formats', () => {
     ['fr', '%b %p', 'Mar PM'],
     ['zh-Hans', '%b %p', '三月 PM'],
     ['zh-Hant', '%a %p', '周五 PM'],
+    // Language tags are case-insensitive: the native side may send them in any case.
+    ['zh-hans', '%b %p', '三月 PM'],
+    ['ZH-HANT', '%b', '三月'],
     ['en', '%m/%d %H:%M', '03/01 15:05'],
   ])('%s %s', (locale, spec, text) => {
     expect(timeFormat(spec, locale)(date)).toBe(text);

@@ -3,6 +3,7 @@ import { formatLocale } from 'd3-format';
 import { type TimeLocaleDefinition, timeFormatLocale } from 'd3-time-format';
 import enUS from 'd3-time-format/locale/en-US';
 import zhCN from 'd3-time-format/locale/zh-CN';
+import { normalizeLocale } from '../i18n/chart-i18n';
 
 // Prices are read by people used to a plain hyphen for negatives, not the typographic minus.
 const numberLocale = formatLocale({
@@ -63,7 +64,8 @@ const englishTime: TimeLocaleDefinition = enUS as TimeLocaleDefinition;
 const chineseTime: TimeLocaleDefinition = { ...(zhCN as TimeLocaleDefinition), periods: ['AM', 'PM'] };
 
 export function timeLocaleFor(locale: string | undefined): TimeLocaleDefinition {
-  return locale === 'zh-Hans' || locale === 'zh-Hant' ? chineseTime : englishTime;
+  const code = normalizeLocale(locale);
+  return code === 'zh-Hans' || code === 'zh-Hant' ? chineseTime : englishTime;
 }
 
 export type TimeFormat = (date: Date) => string;

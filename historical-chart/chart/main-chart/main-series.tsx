@@ -7,9 +7,6 @@ import type { ChartBar } from './types';
 const MAX_CANDLE_WIDTH = 20;
 
 const close = (bar: ChartBar) => bar.close;
-// The kit colours OHLC bars by a change field that only its change calculator adds; without it
-// every bar turns black, invisible on the dark theme. These are the same colours by direction.
-const ohlcStroke = (bar: ChartBar) => (bar.close > bar.open ? '#26a69a' : '#ef5350');
 const wholeBar = (bar: ChartBar) => bar;
 
 export function buildMainSeries(
@@ -20,8 +17,10 @@ export function buildMainSeries(
 ): ReactElement {
   if (seriesName === 'Line') return <LineSeries yAccessor={close} strokeWidth={1} />;
   if (seriesName === 'Area') return <AreaSeries yAccessor={close} />;
-  if (seriesName === 'OHLC') return <OHLCSeries stroke={ohlcStroke} />;
   const colours = candleColours(upColor, downColor, prevCloseBased);
+  // The kit colours OHLC bars by a change field that only its change calculator adds (every bar black
+  // without it); they take the candles' outline colours instead, so both series read alike.
+  if (seriesName === 'OHLC') return <OHLCSeries stroke={colours.stroke} />;
   const widthRatio = prevCloseBased ? 0.6 : 0.8;
   return (
     <CandlestickSeries

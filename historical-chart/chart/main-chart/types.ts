@@ -84,13 +84,12 @@ export interface DrawingSettings extends ChartLayout {
 }
 
 /**
- * An indicator calculator: adds its values to the bars it is given and returns them. One that can
- * also write straight into bars its caller owns says so with `writeInPlace`, which spares a copy
- * of every bar per indicator.
+ * An indicator calculator: writes its values into the bars it is given, from bar `from` on (0: all of
+ * them). Values before `from` are left as they are, so a tick that changes the last bar costs one tail.
  */
-export type IndicatorCalculator = ((bars: ChartBar[]) => ChartBar[]) & {
-  writeInPlace?: (bars: ChartBar[]) => void;
-};
+export interface IndicatorCalculator {
+  run(bars: ChartBar[], from: number): void;
+}
 
 /**
  * One element of the in-chart or sub-chart lists. In-chart elements render inside the price
@@ -136,8 +135,11 @@ export interface MainChartView {
 
 /** What the main chart answers to its container (and, through it, to the timeline). */
 export interface MainChartHandle {
-  /** Replaces the drawn bars; `done` runs once they are drawn. */
-  setData(bars: readonly BarRecord[], done?: () => void): void;
+  /**
+   * Replaces the drawn bars; `done` runs once they are drawn. `changedFrom`: the first bar that differs from
+   * the last hand-over (0 or absent: take them all anew).
+   */
+  setData(bars: readonly BarRecord[], done?: () => void, changedFrom?: number): void;
   /** Shows that x domain, then calls `done`; does nothing (and never calls `done`) before the canvas exists. */
   xAxisZoom(domain: XDomain, done?: () => void): void;
   /** Arms a drawing tool, or "Undo" / "Clear" the drawings. */

@@ -83,9 +83,8 @@ function only(node: ReactNode, type: unknown): AnyElement {
 }
 
 function runCalculators(factories: ChartElementFactory[], bars: ChartBar[]): ChartBar[] {
-  let data = bars;
-  for (const factory of factories) if (factory.calculator) data = factory.calculator(data);
-  return data;
+  for (const factory of factories) factory.calculator?.run(bars, 0);
+  return bars;
 }
 
 const PRICE_HEIGHT = 300;
@@ -277,7 +276,7 @@ describe('calculators', () => {
   const closes = BARS.map((bar) => bar.close);
   const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 
-  it('store each period under its own key, and never write into the bars they are given', () => {
+  it('store each period under its own key', () => {
     const built = buildIndicatorLists(
       [
         ['InChartSMA', [2, 4]],
@@ -295,9 +294,6 @@ describe('calculators', () => {
     expect(last['101P1']).toBeCloseTo(mean(closes.slice(-3)));
     // Rising closes only: the RSI is at its top.
     expect(last['10']).toBeCloseTo(100);
-    expect(Object.keys(input[input.length - 1]).sort()).toEqual(
-      ['close', 'date', 'high', 'low', 'open', 'pclose', 'volume'].sort(),
-    );
     // The price range reads the values through the elements' readers.
     expect(built.inChart.filter((f) => f.yAccessor).map((f) => f.yAccessor?.(last))).toEqual([
       last['101P1'],
@@ -306,17 +302,17 @@ describe('calculators', () => {
     ]);
   });
 
-  it('run once per bar list and again when the list changes in place', () => {
+  it('compute a tail alone when only the last bar changed', () => {
     const built = buildIndicatorLists([['InChartSMA', [2]]], [], layout, BARS);
     const calculate = built.inChart[0].calculator!;
     const bars = built.bars;
-    const first = calculate(bars);
-    expect(calculate(bars)).toBe(first);
-    // A tick replaces the last bar of the same list.
+    calculate.run(bars, 0);
+    const before = bars[bars.length - 2]['100P1'];
+    // A tick replaces the last bar.
     bars[bars.length - 1] = { ...bars[bars.length - 1], close: 41 };
-    const second = calculate(bars);
-    expect(second).not.toBe(first);
-    expect(second[second.length - 1]['100P1']).toBeCloseTo((bars[bars.length - 2].close + 41) / 2);
+    calculate.run(bars, bars.length - 1);
+    expect(bars[bars.length - 2]['100P1']).toBe(before);
+    expect(bars[bars.length - 1]['100P1']).toBeCloseTo((bars[bars.length - 2].close + 41) / 2);
   });
 
   it.each<{ name: string; list: InChartEntry[]; subCharts: SubChartEntry[]; keys: string[] }>([

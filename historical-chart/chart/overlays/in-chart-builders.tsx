@@ -8,15 +8,21 @@ import {
   MovingAverageTooltip,
   SARSeries,
   SingleValueTooltip,
-  sar,
   sma,
   wma,
 } from 'react-financial-charts';
 import type { ChartBar, ChartElementFactory, ChartLayout } from '../main-chart/types';
-import { barValue, kitCalculator, memoisedCalculator } from './calculator';
+import { barValue } from './calculator';
 import { BOLLINGER_BAND_FILL, BOLLINGER_COLOURS } from './colours';
 import { numberFormat } from './formats';
-import { writeSimpleMovingAverage, writeWeightedMovingAverage } from './moving-averages';
+import {
+  bollingerBand as bollingerCalculation,
+  exponentialMovingAverage,
+  parabolicSar as sarCalculation,
+  type TailCalculation,
+  type Write,
+} from './indicator-math';
+import { simpleMovingAverage, weightedMovingAverage } from './moving-averages';
 import { readPeriods, readPositive, warnIgnored } from './params';
 import { rowPosition, type TooltipRows } from './tooltip-rows';
 
@@ -41,16 +47,13 @@ type KitId = number;
 const SECOND_ROW_STEP = 15;
 
 type MovingAverageKind = typeof sma | typeof ema | typeof wma;
-type MovingAverageWriter = typeof writeSimpleMovingAverage;
+type MovingAverageCalculation = (windowSize: number, write: Write<number>) => TailCalculation;
 
-/**
- * `writeValues`, when given, computes the same values as the kit's indicator in one pass; the kit's
- * indicator still gives the line's colour, type and tooltip reading.
- */
+/** The kit's indicator gives the line's colour and the tooltip's type; `calculate` gives the values. */
 function movingAverageBuilder(
   inChartId: string,
   makeIndicator: MovingAverageKind,
-  writeValues?: MovingAverageWriter,
+  calculate: MovingAverageCalculation,
 ): InChartBuilder {
   return (chartId, rows, params, layout) => {
     const periods = readPeriods(params);
@@ -66,11 +69,8 @@ function movingAverageBuilder(
       const indicator = makeIndicator()
         .id(lineKey as unknown as KitId)
         .options({ windowSize })
-        .merge(write)
         .accessor(read);
-      const calculator = writeValues
-        ? memoisedCalculator((bars) => writeValues(bars, windowSize, write))
-        : kitCalculator(indicator);
+      const calculator = calculate(windowSize, write);
       return { lineKey, read, windowSize, indicator, calculator, stroke: indicator.stroke() as string };
     });
 
@@ -126,7 +126,6 @@ const parabolicSar: InChartBuilder = (chartId, rows, params, layout) => {
     return [];
   }
   const { read, write } = barValue<number>(`${chartId}`);
-  const indicator = sar().options({ accelerationFactor, maxAccelerationFactor }).merge(write).accessor(read);
   const origin = takeSecondRow(rows, layout);
   const label = `SAR (${accelerationFactor}, ${maxAccelerationFactor})`;
   const seriesKey = `${chartId}SA`;
@@ -134,7 +133,7 @@ const parabolicSar: InChartBuilder = (chartId, rows, params, layout) => {
   return [
     {
       key: seriesKey,
-      calculator: kitCalculator(indicator),
+      calculator: sarCalculation(accelerationFactor, maxAccelerationFactor, write),
       yAccessor: read,
       render: () => <SARSeries key={seriesKey} yAccessor={read} />,
     },
@@ -158,15 +157,15 @@ const parabolicSar: InChartBuilder = (chartId, rows, params, layout) => {
 
 const bollinger: InChartBuilder = (chartId, rows, _params, layout) => {
   const { read, write } = barValue<Band>(`${chartId}`);
-  const indicator = bollingerBand().merge(write).accessor(read);
-  const options = indicator.options();
+  // The kit's default band options, which its tooltip shows.
+  const options = bollingerBand().options();
   const origin = takeSecondRow(rows, layout);
   const seriesKey = `${chartId}BA`;
   const tooltipKey = `${chartId}BB`;
   return [
     {
       key: seriesKey,
-      calculator: kitCalculator(indicator),
+      calculator: bollingerCalculation(options.windowSize, options.multiplier, write),
       yAccessor: read,
       render: () => (
         <BollingerSeries
@@ -196,9 +195,9 @@ const bollinger: InChartBuilder = (chartId, rows, _params, layout) => {
 };
 
 export const InChartBuilders: Readonly<Record<string, InChartBuilder>> = {
-  InChartSMA: movingAverageBuilder('InChartSMA', sma, writeSimpleMovingAverage),
-  InChartEMA: movingAverageBuilder('InChartEMA', ema),
-  InChartWMA: movingAverageBuilder('InChartWMA', wma, writeWeightedMovingAverage),
+  InChartSMA: movingAverageBuilder('InChartSMA', sma, simpleMovingAverage),
+  InChartEMA: movingAverageBuilder('InChartEMA', ema, exponentialMovingAverage),
+  InChartWMA: movingAverageBuilder('InChartWMA', wma, weightedMovingAverage),
   InChartSAR: parabolicSar,
   InChartBB: bollinger,
 };

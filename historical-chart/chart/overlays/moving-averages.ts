@@ -4,6 +4,7 @@
 // closes, and the window summed afresh in the kit's order once per window length, so rounding
 // cannot drift further than one window's worth of additions.
 import type { ChartBar } from '../main-chart/types';
+import type { TailCalculation } from './indicator-math';
 
 type Write = (bar: ChartBar, value: number) => void;
 
@@ -96,4 +97,58 @@ export function writeWeightedMovingAverage(
     }
     write(bars[i], weighted / weight);
   }
+}
+
+/** The mean of the counted closes of the window ending at `end`, as the one-pass writer gives it. */
+function windowMean(bars: readonly ChartBar[], end: number, size: number): number | undefined {
+  let sum = 0;
+  let count = 0;
+  for (let k = end - size + 1; k <= end; k++) {
+    const v = counted(bars[k].close);
+    if (v !== undefined) {
+      sum += v;
+      count += 1;
+    }
+  }
+  return count > 0 ? sum / count : undefined;
+}
+
+function windowWeightedMean(bars: readonly ChartBar[], end: number, size: number): number {
+  let weighted = 0;
+  for (let k = end - size + 1, w = 1; k <= end; k++, w++) {
+    const n = +(bars[k].close as number);
+    if (!Number.isNaN(n)) weighted += w * n;
+  }
+  return weighted / ((size * (size + 1)) / 2);
+}
+
+/** A tail (`from` above 0) sums each of its windows afresh: one window per changed bar. */
+export function simpleMovingAverage(windowSize: number, write: Write): TailCalculation {
+  const size = Math.floor(windowSize);
+  return {
+    run(bars, from) {
+      if (from <= 0 || from > bars.length) {
+        writeSimpleMovingAverage(bars, size, write);
+        return;
+      }
+      for (let i = Math.max(from, size - 1); i < bars.length; i++) {
+        const mean = windowMean(bars, i, size);
+        if (mean !== undefined) write(bars[i], mean);
+      }
+    },
+  };
+}
+
+export function weightedMovingAverage(windowSize: number, write: Write): TailCalculation {
+  const size = Math.floor(windowSize);
+  return {
+    run(bars, from) {
+      if (from <= 0 || from > bars.length) {
+        writeWeightedMovingAverage(bars, size, write);
+        return;
+      }
+      for (let i = Math.max(from, size - 1); i < bars.length; i++)
+        write(bars[i], windowWeightedMean(bars, i, size));
+    },
+  };
 }

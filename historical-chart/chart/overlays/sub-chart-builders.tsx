@@ -21,7 +21,14 @@ import {
 import { plotBarWidth } from '../data/bar-width';
 import { withOpacity } from '../main-chart/colours';
 import type { ChartBar, ChartElementFactory, ChartLayout, DrawingSettings } from '../main-chart/types';
-import { barValue, kitCalculator } from './calculator';
+import { barValue } from './calculator';
+import {
+  type MacdValue,
+  movingAverageConvergenceDivergence,
+  relativeStrengthIndex,
+  type StochasticValue,
+  stochasticOscillator as stochasticCalculation,
+} from './indicator-math';
 import {
   MACD_COLOURS,
   rsiColours,
@@ -223,8 +230,8 @@ const relativeStrength: SubChartBuilder = (chartId, height, origin, params, padd
     return undefined;
   }
   const { read, write } = barValue<number>(`${chartId}`);
-  const indicator = rsi().options({ windowSize: periods[0] }).merge(write).accessor(read);
-  const options = indicator.options();
+  // The kit's indicator only describes the options to its tooltip; the values are computed here.
+  const options = rsi().options({ windowSize: periods[0] }).options();
   return subChartFrame({
     chartId,
     height,
@@ -233,7 +240,7 @@ const relativeStrength: SubChartBuilder = (chartId, height, origin, params, padd
     yExtents: [0, 100],
     axis: { tickValues: [30, 50, 70], format: numberFormat(WHOLE_NUMBER_FORMAT) },
     coordinateFormat: numberFormatGAsB(OSCILLATOR_COORDINATE_FORMAT),
-    calculator: kitCalculator(indicator),
+    calculator: relativeStrengthIndex(periods[0], write),
     content: (settings, tooltipOrigin) => (
       <>
         <RSISeries yAccessor={read} strokeStyle={rsiColours(settings.axis_color)} />
@@ -252,7 +259,9 @@ const relativeStrength: SubChartBuilder = (chartId, height, origin, params, padd
   });
 };
 
-type MacdValue = { macd: number; signal: number; divergence: number };
+// The kit types its readers as if every bar had every line; bars before a line starts carry none.
+type KitMacdReader = (bar: ChartBar) => { macd: number; signal: number; divergence: number };
+type KitStochasticReader = (bar: ChartBar) => { K: number; D: number };
 
 const MACD_SERIES_STROKE = { ...MACDSeries.defaultProps.strokeStyle, ...MACD_COLOURS.stroke };
 const MACD_TOOLTIP_APPEARANCE = { strokeStyle: MACD_COLOURS.stroke, fillStyle: MACD_COLOURS.fill };
@@ -265,8 +274,7 @@ const movingAverageConvergence: SubChartBuilder = (chartId, height, origin, para
   }
   const [fast, slow, signal] = periods;
   const { read, write } = barValue<MacdValue>(`${chartId}`);
-  const indicator = macd().options({ fast, slow, signal, sourcePath: 'close' }).merge(write).accessor(read);
-  const options = indicator.options();
+  const options = macd().options({ fast, slow, signal, sourcePath: 'close' }).options();
   return subChartFrame({
     chartId,
     height,
@@ -275,15 +283,19 @@ const movingAverageConvergence: SubChartBuilder = (chartId, height, origin, para
     yExtents: read,
     axis: { ticks: 5 },
     coordinateFormat: numberFormatGAsB(OSCILLATOR_COORDINATE_FORMAT),
-    calculator: kitCalculator(indicator),
+    calculator: movingAverageConvergenceDivergence(fast, slow, signal, write),
     content: (settings, tooltipOrigin) => (
       <>
-        <MACDSeries yAccessor={read} strokeStyle={MACD_SERIES_STROKE} fillStyle={MACD_COLOURS.fill} />
+        <MACDSeries
+          yAccessor={read as KitMacdReader}
+          strokeStyle={MACD_SERIES_STROKE}
+          fillStyle={MACD_COLOURS.fill}
+        />
         <MACDTooltip
           origin={tooltipOrigin}
           options={options}
           appearance={MACD_TOOLTIP_APPEARANCE}
-          yAccessor={read as (bar: ChartBar) => MacdValue}
+          yAccessor={read as KitMacdReader}
           displayFormat={MACDTooltip.defaultProps.displayFormat}
           displayValuesFor={MACDTooltip.defaultProps.displayValuesFor}
           labelFill={settings.label_color}
@@ -293,8 +305,6 @@ const movingAverageConvergence: SubChartBuilder = (chartId, height, origin, para
     ),
   });
 };
-
-type StochasticValue = { K: number; D: number };
 
 const STOCHASTIC_TOOLTIP_APPEARANCE = { stroke: STOCHASTIC_COLOURS };
 
@@ -307,11 +317,7 @@ const stochastic: SubChartBuilder = (chartId, height, origin, params, padding, _
   const t = translate ?? englishTexts;
   const [windowSize, dWindowSize, kWindowSize] = periods;
   const { read, write } = barValue<StochasticValue>(`${chartId}`);
-  const indicator = stochasticOscillator()
-    .options({ windowSize, dWindowSize, kWindowSize })
-    .merge(write)
-    .accessor(read);
-  const options = indicator.options();
+  const options = stochasticOscillator().options({ windowSize, dWindowSize, kWindowSize }).options();
   return subChartFrame({
     chartId,
     height,
@@ -320,19 +326,16 @@ const stochastic: SubChartBuilder = (chartId, height, origin, params, padding, _
     yExtents: [0, 100],
     axis: { tickValues: [20, 50, 80], format: numberFormat(WHOLE_NUMBER_FORMAT) },
     coordinateFormat: numberFormatGAsB(OSCILLATOR_COORDINATE_FORMAT),
-    calculator: kitCalculator(indicator),
+    calculator: stochasticCalculation(windowSize, dWindowSize, kWindowSize, write),
     content: (settings, tooltipOrigin) => (
       <>
-        <StochasticSeries
-          yAccessor={read as (bar: ChartBar) => StochasticValue}
-          strokeStyle={STOCHASTIC_COLOURS}
-        />
+        <StochasticSeries yAccessor={read as KitStochasticReader} strokeStyle={STOCHASTIC_COLOURS} />
         <StochasticTooltip
           origin={tooltipOrigin}
           options={options}
           appearance={STOCHASTIC_TOOLTIP_APPEARANCE}
           label={t('STO')}
-          yAccessor={read as (bar: ChartBar) => StochasticValue}
+          yAccessor={read as KitStochasticReader}
           displayFormat={StochasticTooltip.defaultProps.displayFormat}
           labelFill={settings.label_color}
           fontSize={settings.tooltip_fontSize}

@@ -17,8 +17,8 @@ export class FakeMainChart extends Component<MainChartSlotProps> implements Main
     this.props.baseref?.refreshMainChartRef(this);
   }
 
-  setData(bars: readonly BarRecord[], done?: () => void): void {
-    partsLog.push(`main.setData ${bars.length}`);
+  setData(bars: readonly BarRecord[], done?: () => void, changedFrom?: number): void {
+    partsLog.push(`main.setData ${bars.length}${changedFrom ? ` from ${changedFrom}` : ''}`);
     this.taken.push(bars);
     if (done) this.pending.push(done);
   }

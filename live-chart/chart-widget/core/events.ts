@@ -7,6 +7,8 @@ export interface FrameEventMap {
   chartType: number;
   /** Colours changed: the theme or the overrides. */
   style: undefined;
+  /** Legend properties of the overrides changed, and nothing else did. */
+  legendProperties: undefined;
   features: undefined;
   /** The time axis writes in another zone. */
   zone: string;

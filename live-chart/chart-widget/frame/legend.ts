@@ -292,7 +292,8 @@ export class Legend implements LegendService {
     this.doc = doc;
     this.root = el(doc, 'div', C.root, { 'data-name': 'legend' });
     this.mainWrapper = el(doc, 'div', C.mainWrapper);
-    this.seriesItem = el(doc, 'div', `${C.item} ${C.series}`, { 'data-name': 'legend-series-item' });
+    this.seriesItem = el(doc, 'div', `${C.item} ${C.series}`);
+    this.nameSeriesLine();
     const noWrap = el(doc, 'div', C.noWrap);
     const titles = el(doc, 'div', C.titles);
     this.titleNode = el(doc, 'div', `${C.title} ${C.mainTitle}`, { 'data-name': 'legend-source-title' });
@@ -321,6 +322,7 @@ export class Legend implements LegendService {
       events.on('chartType', () => this.restyle()),
       events.on('priceFormat', () => this.update('replace-node')),
       events.on('style', () => this.restyle()),
+      events.on('legendProperties', () => this.restyle()),
     );
     const Observer = (runtime.window as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
     if (Observer) {
@@ -329,6 +331,20 @@ export class Legend implements LegendService {
       this.cleanups.push(() => observer.disconnect());
     }
     this.update('replace-node');
+  }
+
+  /** The line's name, by which the page finds it; test settings give it late or never. */
+  private nameSeriesLine(): void {
+    const settings = this.runtime.settings;
+    if (settings.withholdSeriesLegendLine) return;
+    const name = () => this.seriesItem.setAttribute('data-name', 'legend-series-item');
+    const delay = settings.seriesLegendLineDelayMs;
+    if (typeof delay !== 'number' || !(delay > 0)) {
+      name();
+      return;
+    }
+    const timer = this.runtime.window.setTimeout(name, delay);
+    this.cleanups.push(() => this.runtime.window.clearTimeout(timer));
   }
 
   connect(actions: PageActions): void {

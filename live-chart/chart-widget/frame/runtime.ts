@@ -16,7 +16,7 @@ import { FrameEventHub } from '../core/events';
 import { DEFAULT_BAR_SPACING, DEFAULT_RIGHT_OFFSET } from '../core/chart-types';
 import { realtimeOutcome } from '../core/bars';
 import { checkCssColor } from '../core/color';
-import type { FrameLink, FrameRuntime } from '../core/protocol';
+import type { FrameLink, FrameRuntime, FrameSettings } from '../core/protocol';
 import type { FrameServices } from '../core/services';
 import { isIntradayResolution, resolutionSeconds } from '../core/resolution';
 import { logicalAtTime, timeRangeOf } from '../core/visible-range';
@@ -31,6 +31,9 @@ import {
 import { createMainSeries, type MainSeries, type SeriesColors } from './main-series';
 import { type Palette, paletteOf, scaleColors, type ThemeName, themeName, upDownColors } from './theme';
 import { TimeAxis } from './time-axis';
+
+/** Override keys that only the legend reads. */
+const LEGEND_PROPERTY_PREFIX = 'paneProperties.legendProperties.';
 
 /** Older history is asked for once the left edge comes this close (in bars) to the first bar. */
 const OLDER_HISTORY_MARGIN = 2;
@@ -81,7 +84,7 @@ export class ChartFrameRuntime implements FrameRuntime {
     this.checkColor = (value) => checkCssColor(value, css);
 
     installBaseStyle(this.document);
-    this.layout = buildLayout(this.document);
+    this.layout = buildLayout(this.document, !link.settings.omitLoadingIndicator);
     layAreas(this.layout, 0, 0);
     setBusy(this.layout, false);
     const palette = paletteOf(this.theme);
@@ -535,6 +538,11 @@ export class ChartFrameRuntime implements FrameRuntime {
     return this.link.settings.locale;
   }
 
+  /** The widget's settings as they stand now (test settings among them). */
+  get settings(): FrameSettings {
+    return this.link.settings;
+  }
+
   /** Whether the user's device takes touches (the widget then shows its touch controls). */
   isTouchDevice(): boolean {
     return this.touchDevice;
@@ -549,9 +557,22 @@ export class ChartFrameRuntime implements FrameRuntime {
     return this.theme;
   }
 
+  /**
+   * Lays the record over the overrides in force. Only keys whose values change count: an unchanged record
+   * draws nothing, and legend keys re-render the legend alone, since a repaint of the whole chart costs a
+   * frame and the page writes legend keys on every crosshair move of its own legend.
+   */
   applyOverrides(overrides: Record<string, unknown>): void {
-    Object.assign(this.overrides, overrides);
-    this.recolor();
+    let styleChanged = false;
+    let legendChanged = false;
+    for (const [key, value] of Object.entries(overrides)) {
+      if (Object.hasOwn(this.overrides, key) && Object.is(this.overrides[key], value)) continue;
+      this.overrides[key] = value;
+      if (key.startsWith(LEGEND_PROPERTY_PREFIX)) legendChanged = true;
+      else styleChanged = true;
+    }
+    if (styleChanged) this.recolor();
+    else if (legendChanged) this.events.emit('legendProperties', undefined);
   }
 
   setFeatures(features: Record<string, boolean>): void {

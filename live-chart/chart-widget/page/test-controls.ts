@@ -8,6 +8,7 @@ import type {
   LegendTextUpdateMode,
   OperationFault,
   OperationName,
+  TestLegendLine,
   TimeAxisLabels,
   VisibleTimeRange,
   WidgetPopupKind,
@@ -24,6 +25,7 @@ export interface ControlledWidget {
   emitDataLoaded(): void;
   emitTimezoneChanged(zone: string): void;
   rewriteLegendValues(mode: LegendTextUpdateMode, values?: Record<string, string>): void;
+  addLegendLine(line: TestLegendLine): void;
   relayoutAreas(areas: Partial<Record<'top' | 'center' | 'left', LayoutAreaGeometry>>): void;
   openPopup(kind: WidgetPopupKind): void;
   closePopups(): void;
@@ -41,8 +43,15 @@ export class TestControls implements WidgetTestControls, FaultSource {
   withholdReady = false;
   studyDelayMs: number | null = null;
   paneDelayMs: number | null = null;
+  studyPlainIds = false;
+  keepRemovedStudyLegendLines = false;
   frameBodyDelayMs: number | null = null;
   failFrameMutationObserver = false;
+  omitLoadingIndicator = false;
+  seriesLegendLineDelayMs: number | null = null;
+  withholdSeriesLegendLine = false;
+  frameElementDelayMs: number | null = null;
+  withholdFrameElement = false;
   private busyHeld = false;
   private readonly faults = new Map<string, OperationFault>();
   private readonly widgets: ControlledWidget[] = [];
@@ -101,6 +110,10 @@ export class TestControls implements WidgetTestControls, FaultSource {
     this.latest().rewriteLegendValues(mode, values);
   }
 
+  addLegendLine(line: TestLegendLine): void {
+    this.latest().addLegendLine(line ?? {});
+  }
+
   relayoutAreas(areas: Partial<Record<'top' | 'center' | 'left', LayoutAreaGeometry>>): void {
     this.latest().relayoutAreas(areas);
   }
@@ -140,8 +153,15 @@ export class TestControls implements WidgetTestControls, FaultSource {
     this.withholdReady = false;
     this.studyDelayMs = null;
     this.paneDelayMs = null;
+    this.studyPlainIds = false;
+    this.keepRemovedStudyLegendLines = false;
     this.frameBodyDelayMs = null;
     this.failFrameMutationObserver = false;
+    this.omitLoadingIndicator = false;
+    this.seriesLegendLineDelayMs = null;
+    this.withholdSeriesLegendLine = false;
+    this.frameElementDelayMs = null;
+    this.withholdFrameElement = false;
     this.faults.clear();
     this.keepBusyLoader = false;
     this.log.clear();

@@ -9,6 +9,7 @@ import type {
   LegendTextUpdateMode,
   ShapePoint,
   SymbolInfo,
+  TestLegendLine,
   TimeAxisLabels,
   TimezoneInfo,
   VisibleTimeRange,
@@ -140,13 +141,25 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
     this.frame = frameElementFrom(rendered, doc) ?? (frameElementFrom(plain, doc) as HTMLIFrameElement);
     const documentMarkup = frameDocumentFrom(rendered) ?? (plain[1] as string);
     registerFrame(this.frame, this.link());
-    this.container.append(this.frame);
-    writeFrameDocument(this.frame, documentMarkup);
-    this.frame.addEventListener('load', () => {
-      if (!this.removedFlag && !frameHooked(this.frame)) {
-        console.error(`${PREFIX} the frame script ${sources.libraryPath}frame.js did not run; is it served?`);
-      }
-    });
+    const insertFrame = () => {
+      this.container.append(this.frame);
+      writeFrameDocument(this.frame, documentMarkup);
+      // Listened for once the widget's document is in: the blank one loads as the frame is inserted.
+      this.frame.addEventListener('load', () => {
+        if (!this.removedFlag && !frameHooked(this.frame)) {
+          console.error(`${PREFIX} the frame script ${sources.libraryPath}frame.js did not run; is it served?`);
+        }
+      });
+    };
+    // Test settings: the page must cope with a frame element that comes late or never.
+    const frameDelay = controls.frameElementDelayMs;
+    if (controls.withholdFrameElement) {
+      // Never inserted: the widget never gets a frame document.
+    } else if (typeof frameDelay === 'number' && frameDelay > 0) {
+      this.later(frameDelay, insertFrame);
+    } else {
+      insertFrame();
+    }
     this.unregisterControls = controls.register(this);
     // After the caller's own turn, so that what it does with the new widget (its ready callback first)
     // comes before the datafeed's first call.
@@ -190,6 +203,15 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
       },
       get keepBusyLoader() {
         return core.controls.keepBusyLoader;
+      },
+      get omitLoadingIndicator() {
+        return core.controls.omitLoadingIndicator;
+      },
+      get seriesLegendLineDelayMs() {
+        return core.controls.seriesLegendLineDelayMs;
+      },
+      get withholdSeriesLegendLine() {
+        return core.controls.withholdSeriesLegendLine;
       },
     };
   }
@@ -490,6 +512,15 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
   rewriteLegendValues(mode: LegendTextUpdateMode, values?: Record<string, string>): void {
     const extension = this.extensions.find((e) => e.rewriteLegendValues);
     extension?.rewriteLegendValues?.(mode, values);
+  }
+
+  addLegendLine(line: TestLegendLine): void {
+    const legend = this.frameRuntime?.services.legend;
+    if (!legend) throw new Error('the chart widget has no legend yet');
+    const values = Array.isArray(line.values) ? line.values.map(String) : [];
+    legend
+      .addStudyLine(() => 0, String(line.id ?? ''), String(line.title ?? ''), String(line.description ?? ''))
+      .setValues(values.map((text) => ({ text, color: '#787b86' })));
   }
 
   relayoutAreas(areas: Partial<Record<'top' | 'center' | 'left', LayoutAreaGeometry>>): void {
