@@ -147,7 +147,9 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
       // Listened for once the widget's document is in: the blank one loads as the frame is inserted.
       this.frame.addEventListener('load', () => {
         if (!this.removedFlag && !frameHooked(this.frame)) {
-          console.error(`${PREFIX} the frame script ${sources.libraryPath}frame.js did not run; is it served?`);
+          console.error(
+            `${PREFIX} the frame script ${sources.libraryPath}frame.js did not run; is it served?`,
+          );
         }
       });
     };

@@ -16,7 +16,7 @@ describe('the widget’s start', () => {
       const controls = w.FrameCharts.testControls;
       // The frame comes up late: the datafeed has answered long before.
       controls.frameBodyDelayMs = 400;
-      const bars = w.lab.makeBars(50, { end });
+      const bars = w.lab.makeBars(50, { end }) as Array<{ time: number; high: number; close: number }>;
       const feed = w.lab.createFeed(bars);
       const ready = w.lab.createWidget(feed);
       const frameDoc = () => w.lab.widget.frameElement()?.contentDocument;
