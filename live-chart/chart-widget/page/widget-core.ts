@@ -52,22 +52,6 @@ export function frameSourcesOf(options: WidgetOptions): FrameSources {
   };
 }
 
-/**
- * Writes the widget's document into the frame's first, blank document at once. Loading it as the frame's
- * source instead would be a navigation of its own, which starts only after the page's current task and
- * costs the start a good part of a frame or more.
- */
-function writeFrameDocument(frame: HTMLIFrameElement, markup: string): void {
-  const doc = frame.contentDocument;
-  if (!doc) {
-    frame.srcdoc = markup;
-    return;
-  }
-  doc.open();
-  doc.write(markup);
-  doc.close();
-}
-
 export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
   readonly options: WidgetOptions;
   readonly driver: DatafeedDriver;
@@ -141,26 +125,20 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
     this.frame = frameElementFrom(rendered, doc) ?? (frameElementFrom(plain, doc) as HTMLIFrameElement);
     const documentMarkup = frameDocumentFrom(rendered) ?? (plain[1] as string);
     registerFrame(this.frame, this.link());
-    const insertFrame = () => {
-      this.container.append(this.frame);
-      writeFrameDocument(this.frame, documentMarkup);
-      // Listened for once the widget's document is in: the blank one loads as the frame is inserted.
-      this.frame.addEventListener('load', () => {
-        if (!this.removedFlag && !frameHooked(this.frame)) {
-          console.error(
-            `${PREFIX} the frame script ${sources.libraryPath}frame.js did not run; is it served?`,
-          );
-        }
-      });
-    };
+    this.frame.addEventListener('load', () => {
+      if (!this.removedFlag && !frameHooked(this.frame)) {
+        console.error(`${PREFIX} the frame script ${sources.libraryPath}frame.js did not run; is it served?`);
+      }
+    });
+    this.frame.srcdoc = documentMarkup;
     // Test settings: the page must cope with a frame element that comes late or never.
     const frameDelay = controls.frameElementDelayMs;
     if (controls.withholdFrameElement) {
       // Never inserted: the widget never gets a frame document.
     } else if (typeof frameDelay === 'number' && frameDelay > 0) {
-      this.later(frameDelay, insertFrame);
+      this.later(frameDelay, () => this.container.append(this.frame));
     } else {
-      insertFrame();
+      this.container.append(this.frame);
     }
     this.unregisterControls = controls.register(this);
     // After the caller's own turn, so that what it does with the new widget (its ready callback first)
