@@ -1591,6 +1591,17 @@ export class LiveChart {
 
   private hoverMarkerHost(): HoverMarkerHost {
     const chart = () => (this.widget as ChartWidgetApi).activeChart();
+    // Resolving the display zone asks the platform for the device's zone; the crosshair asks for the zone on
+    // every move, so it is kept until the configuration or the selection changes.
+    let zoneKey: [ChartConfig, DisplayTimezoneSelection] | null = null;
+    let zone = '';
+    const displayTimezone = () => {
+      if (!zoneKey || zoneKey[0] !== this.configs || zoneKey[1] !== this.displayTimezoneSelection) {
+        zoneKey = [this.configs, this.displayTimezoneSelection];
+        zone = this.getDisplayTimezone();
+      }
+      return zone;
+    };
     this.timeAxisHoverMarkerHostCache ??= {
       strip: () => this.timeAxisCustomLabelEl,
       marker: () => this.timeAxisHoverMarkerEl,
@@ -1611,7 +1622,7 @@ export class LiveChart {
           tickLabelFormat: this.tickLabelFormat,
         }),
       resolutionSeconds: (resolution) => resolutionToSeconds(resolution),
-      displayTimezone: () => this.getDisplayTimezone(),
+      displayTimezone,
       exchangeTimezone: () => this.getExchangeTimezone(),
       segments: () => sessionSegments(readConfig(OPTION_KEYS.session, this.configs)),
       timeToCoordinate: (t) => chart().getTimeScale().timeToCoordinate(t),
