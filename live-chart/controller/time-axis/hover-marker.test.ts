@@ -24,7 +24,10 @@ describe('the hover lookup', () => {
     ];
     const lookup = buildTimeAxisHoverLookup(rows, '1', parse);
     expect(lookup.count).toBe(2);
-    expect(lookup.map.get(at('2024-03-05T01:31:00Z'))).toEqual({ rawTime: rows[3][0], index: 3 });
+    expect(lookup.map.get(at('2024-03-05T01:31:00Z'))).toEqual({
+      rawTime: (rows[3] as unknown[])[0],
+      index: 3,
+    });
   });
 
   it('follows a tick in its last entry, and takes a new bar as a new entry', () => {
