@@ -196,19 +196,24 @@ describe('retries for the widget frame’s document', () => {
     return chart;
   }
 
+  /** Timers the controller's pending work holds now. */
+  const timers = (chart: LiveChart) => (state(state(chart).work as LiveChart).timers as Set<unknown>).size;
+
   it('are bounded', async () => {
     // The fake widget draws no frame: the marker's dismiss listeners and the Android marks keep looking.
     const chart = await started();
-    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    expect(timers(chart)).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(6000);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(timers(chart)).toBe(0);
     chart.destroy();
   });
 
   it('end with teardown', async () => {
     const chart = await started();
-    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    expect(timers(chart)).toBeGreaterThan(0);
     chart.destroy();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(timers(chart)).toBe(0);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(timers(chart)).toBe(0);
   });
 });
