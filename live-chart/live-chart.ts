@@ -596,7 +596,11 @@ export class LiveChart {
     if (hasLabels) this.timeAxisCustomLabelContext = { ...context };
 
     if (mode === 'intraday') {
-      this.applyIntradayView(this.historicalData, resolution, { directTimeScaleAfterDataLoaded: true });
+      // The widget reports its first data loaded before it reports ready: no report to wait for here.
+      this.applyIntradayView(this.historicalData, resolution, {
+        directTimeScaleAfterDataLoaded: true,
+        dataAlreadyLoaded: true,
+      });
     } else if (mode === 'trading_days') {
       this.applyTradingDaysView(
         this.historicalData,
