@@ -602,6 +602,8 @@ export interface WidgetTestControls {
   emitTimezoneChanged(zone: string): void;
   /** Rewrites the legend's value texts by either kind of text update. */
   rewriteLegendValues(mode: LegendTextUpdateMode, values?: Record<string, string>): void;
+  /** Makes the legend write a study's value texts empty (true) until switched back (false). Applies at once. */
+  setStudyValueTextEmpty(entityId: EntityId, empty: boolean): void;
   /** Moves the layout areas (top, center, left) to new inline top and height. */
   relayoutAreas(areas: Partial<Record<'top' | 'center' | 'left', LayoutAreaGeometry>>): void;
   /** Opens one of the widget's pop-ups as a user's tap would (closing any other). */

@@ -24,6 +24,7 @@ export interface ControlledWidget {
   emitDataLoaded(): void;
   emitTimezoneChanged(zone: string): void;
   rewriteLegendValues(mode: LegendTextUpdateMode, values?: Record<string, string>): void;
+  setStudyValueTextEmpty(id: string, empty: boolean): void;
   relayoutAreas(areas: Partial<Record<'top' | 'center' | 'left', LayoutAreaGeometry>>): void;
   openPopup(kind: WidgetPopupKind): void;
   closePopups(): void;
@@ -103,6 +104,10 @@ export class TestControls implements WidgetTestControls, FaultSource {
 
   rewriteLegendValues(mode: LegendTextUpdateMode, values?: Record<string, string>): void {
     this.latest().rewriteLegendValues(mode, values);
+  }
+
+  setStudyValueTextEmpty(id: string, empty: boolean): void {
+    this.latest().setStudyValueTextEmpty(id, empty);
   }
 
   relayoutAreas(areas: Partial<Record<'top' | 'center' | 'left', LayoutAreaGeometry>>): void {
