@@ -42,7 +42,9 @@ import { resolveChartType } from './controller/chart-type';
 import { runDataReload, subscribeDataLoaded, waitAfterDataRequest } from './controller/data-reload';
 import { rowTimeMs } from './controller/fixed-range/session-helpers';
 import { legendOptionsChange } from './controller/legend-options';
+import { clearNativeOhlcLegendSlots } from './controller/legends/native-legend';
 import { OhlcLegend, type OhlcLegendEnv } from './controller/legends/ohlc-legend';
+import { OhlcStatusRow, type StatusRowEnv } from './controller/legends/status-row';
 import { validateStart } from './bridge/page-dom';
 import {
   buildCustomFormatters,
@@ -221,6 +223,7 @@ export class LiveChart {
   // Fixed-range view state, set by the view requests and read by the data path.
   private intradayActive = false;
   private fixedRangeActive = false;
+  private initialFixedRangeModeDisabled = false;
 
   // The nested visibility mask of the chart container: the transition mask and the pane-resize mask hold
   // levels of it.
@@ -245,6 +248,8 @@ export class LiveChart {
   private releaseDataLoadedWatch: (() => void) | null = null;
   /** The page's own OHLC legend, with its state and timers. */
   private readonly ohlcLegend = new OhlcLegend(this.ohlcLegendEnv());
+  /** The OHLC legend's status row and the space it reserves. */
+  private readonly ohlcStatusRow = new OhlcStatusRow(this.ohlcStatusRowEnv());
 
   constructor(params: ChartParams) {
     const given = isOptionRecord(params?.configs) ? params.configs : {};
@@ -998,6 +1003,12 @@ export class LiveChart {
 
   resetToDefaultView(): void {}
 
+  private scheduleChartRepaintNudges(
+    _reason = 'fixed-range',
+    _delays?: readonly number[],
+    _options?: { forceLast?: boolean },
+  ): void {}
+
   applyIntradayFit(_rows?: unknown, _interval?: unknown): boolean {
     return false;
   }
@@ -1102,7 +1113,6 @@ export class LiveChart {
   }
 
   /** Queues layout runs of the strip: for the repaint nudges, resizes and range refreshes of the views. */
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: called by the fixed-range views and the legend's status row
   private scheduleTimeAxisCustomLabelsLayoutSync(): void {
     scheduleTimeAxisCustomLabelsLayoutSync(this.timeAxisStripHost());
   }
@@ -1289,11 +1299,56 @@ export class LiveChart {
   private clearMovingAverageLegendGuard(): void {}
   private cancelTopStripResync(): void {}
   private clearMaLegendRow(): void {}
-  private restoreOhlcLegendStatusRowLayout(): void {}
+  private restoreOhlcLegendStatusRowLayout(): void {
+    this.ohlcStatusRow.restoreOhlcStatusRowLayout();
+  }
+
   private ohlcLegendUsesStatusRow(): boolean {
     return this.ohlcLegend.ohlcLegendUsesStatusRow();
   }
-  private syncOhlcStatusRowLayout(): void {}
+  private syncOhlcStatusRowLayout(): void {
+    this.ohlcStatusRow.syncOhlcStatusRowLayout();
+  }
+
+  /** Custom time-axis labels are drawn over the widget's own axis. */
+  private timeAxisCustomLabelsCoverNativeAxis(): boolean {
+    const strip = this.timeAxisStripHost().getStrip();
+    return strip?.isConnected === true && strip.getAttribute('data-cover-axis') === 'true';
+  }
+
+  private ohlcStatusRowEnv(): StatusRowEnv {
+    return {
+      work: this.work,
+      rowHeight: () => readConfig(OPTION_KEYS.ohlc_legend_status_row_height, this.configs),
+      legend: () => this.ohlcLegend.ohlcLegendEl,
+      usesStatusRow: () => this.ohlcLegendUsesStatusRow(),
+      frameDocument: () => this.getChartIframeDocument(),
+      frameElement: () => this.getChartIframe(),
+      chartContainer: () => this.getChartContainer(),
+      labelsCoverNativeAxis: () => this.timeAxisCustomLabelsCoverNativeAxis(),
+      fixedRangeReserve: () =>
+        this.intradayActive ||
+        this.fixedRangeActive ||
+        (this.initialFixedRangeMode() !== undefined && !this.initialFixedRangeModeDisabled),
+      maLegendRow: () => this.maLegendRowStrip(),
+      repaintNudges: (reason) => this.scheduleChartRepaintNudges(reason, [0, 120, 320], { forceLast: true }),
+      scheduleTimeAxisLabelsLayout: () => this.scheduleTimeAxisCustomLabelsLayoutSync(),
+      applyStoredPaneHeights: () => this.applyStoredPaneHeights(),
+      restoreNativeSlots: () => clearNativeOhlcLegendSlots(this.getChartIframeDocument()),
+      scheduleFit: () => this.ohlcLegend.scheduleOhlcLegendFit(),
+      clearFitTimer: () => this.ohlcLegend.clearOhlcLegendFitTimer(),
+      scheduleTopStripResync: () => this.scheduleTopStripResync(),
+      debug: (event, data) => logCorvaneChartDebug(event, data),
+    };
+  }
+
+  /** The moving-average row as the strip stacks it. */
+  private maLegendRowStrip(): { active: boolean; element: HTMLElement | null; height: number } {
+    return { active: this.maLegendRowActive(), element: null, height: 0 };
+  }
+
+  private scheduleTopStripResync(): void {}
+  private applyStoredPaneHeights(): void {}
   private setupMovingAverageLegendGuard(): void {}
   private maLegendRowActive(): boolean {
     return false;
