@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type OpenedPage, screenshotPath } from '../support';
 import { minuteRows, settle } from './page';
-import { chartFrame, readLegend, startLegendChart, waitForLegend } from './test-support/legend-page';
+import {
+  callChart,
+  chartFrame,
+  readLegend,
+  startLegendChart,
+  waitForLegend,
+} from './test-support/legend-page';
 
 let opened: OpenedPage | undefined;
 afterEach(async () => {
@@ -56,10 +62,7 @@ describe('the OHLC legend’s status row', () => {
     opened = await startLegendChart({ configs: {} });
     const before = await areas(opened);
     const snapshot = await styleSnapshot(opened);
-    await opened.page.evaluate(
-      (options) => (window as any).corvaneChart.setOhlcLegendOptions(options),
-      STATUS_ROW,
-    );
+    await callChart(opened, 'setOhlcLegendOptions', STATUS_ROW);
     const view = await waitForLegend(opened, (v) => v.layout === 'status-row' && v.items.length > 0);
     await settle(opened);
     const after = await areas(opened);
@@ -70,9 +73,7 @@ describe('the OHLC legend’s status row', () => {
     expect(view.box?.height).toBe(24);
     await opened.page.screenshot({ path: screenshotPath('ohlc-status-row.png') });
 
-    await opened.page.evaluate(() =>
-      (window as any).corvaneChart.setOhlcLegendOptions({ ohlc_legend_layout: 'overlay' }),
-    );
+    await callChart(opened, 'setOhlcLegendOptions', { ohlc_legend_layout: 'overlay' });
     await settle(opened);
     expect(await styleSnapshot(opened)).toEqual(snapshot);
   });
@@ -81,10 +82,7 @@ describe('the OHLC legend’s status row', () => {
     opened = await startLegendChart({ rows: minuteRows(120), configs: { fixed_range: 'intraday' } });
     const before = await areas(opened);
     const snapshot = await styleSnapshot(opened);
-    await opened.page.evaluate(
-      (options) => (window as any).corvaneChart.setOhlcLegendOptions(options),
-      STATUS_ROW,
-    );
+    await callChart(opened, 'setOhlcLegendOptions', STATUS_ROW);
     await waitForLegend(opened, (v) => v.layout === 'status-row' && v.items.length > 0);
     await settle(opened);
     const after = await areas(opened);
@@ -104,12 +102,10 @@ describe('the OHLC legend’s status row', () => {
     const back = await areas(opened);
     expect(Math.abs(back.center.bottom - back.body)).toBeLessThanOrEqual(1);
 
-    await opened.page.evaluate(() =>
-      (window as any).corvaneChart.setOhlcLegendOptions({ ohlc_legend_layout: 'overlay' }),
-    );
+    await callChart(opened, 'setOhlcLegendOptions', { ohlc_legend_layout: 'overlay' });
     await settle(opened);
     expect(await styleSnapshot(opened)).toEqual(snapshot);
-    await opened.page.evaluate(() => (window as any).corvaneChart.ohlcStatusRow.restoreOhlcStatusRowLayout());
+    await callChart(opened, 'ohlcStatusRow.restoreOhlcStatusRowLayout');
     expect(await styleSnapshot(opened)).toEqual(snapshot);
     expect((await readLegend(opened)).layout).toBe('overlay');
   });
