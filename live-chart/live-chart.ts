@@ -7,6 +7,7 @@ import {
   INIT_TIMEOUT_MESSAGE,
   INIT_TIMEOUT_MS,
   INITIAL_FIXED_RANGE_WAIT_MS,
+  FRAME_PAINT_WAIT_LIMIT_MS,
   WIDGET_IDLE_LOADER_SELECTOR,
 } from './controller/constants';
 import {
@@ -30,17 +31,42 @@ import {
 } from './controller/frame-access';
 import { applyMarketSessionDefaults, marketSessionDefaults } from './controller/market-session';
 import { markTiming, pageGlobals, showPageToast } from './controller/page-globals';
-import { PendingWork } from './controller/pending-work';
+import LiveChartLoadingController, {
+  type HideInitLoadingCoverOptions,
+  type LoadingController,
+  type LoadingControllerCallbacks,
+} from './controller/loading/loading-controller';
+import { boundedWait, PendingWork } from './controller/pending-work';
+import { getCompanyTheme, type PrimedShape } from './controller/theme/company-theme';
+import { installAnchorColorPatch, primeDrawingDefaults } from './controller/theme/drawing-theme';
+import {
+  IndicatorUpdates,
+  type IndicatorUpdateOptions,
+  listChartStudies,
+  studyIdSet,
+} from './controller/indicators/indicator-updates';
+import { indicatorsNeedPaneHeight } from './controller/indicators/study-utils';
+import { indicatorListIncludesHiddenLegendItems } from './controller/indicators/legend-entries';
 import {
   releaseVisibilityMask,
   setVisibilityMask,
   type VisibilityMaskState,
 } from './controller/visibility-mask';
-import { mergeTickIntoRows, readRealtimeFields } from './controller/realtime-merge';
+import { mergeTickIntoRows, readRealtimeFields, resolutionToSeconds } from './controller/realtime-merge';
+import { RateLimitedLog, screenTick, TICK_REFUSAL_MESSAGES, type TickRefusal } from './controller/tick-guard';
 import { changeResolution as runResolutionChange } from './controller/resolution-change';
 import { resolveChartType } from './controller/chart-type';
 import { runDataReload, subscribeDataLoaded, waitAfterDataRequest } from './controller/data-reload';
-import { rowTimeMs } from './controller/fixed-range/session-helpers';
+import { rowTimeMs, sessionSegments } from './controller/fixed-range/session-helpers';
+import {
+  clearFixedRangeTouchGuard,
+  type FixedRangeTouchGuard,
+} from './controller/fixed-range/interaction-guard';
+import type { VisibleRangeLock } from './controller/fixed-range/range-lock';
+import type { RepaintNudgeOptions } from './controller/fixed-range/repaint-nudges';
+import type { TargetInputs } from './controller/fixed-range/targets';
+import { endFixedRangeTransitionMask } from './controller/fixed-range/transition-mask';
+import * as views from './controller/fixed-range/views';
 import { legendOptionsChange } from './controller/legend-options';
 import { clearNativeOhlcLegendSlots } from './controller/legends/native-legend';
 import { OhlcLegend, type OhlcLegendEnv } from './controller/legends/ohlc-legend';
@@ -59,9 +85,11 @@ import {
   type DisplayTimezoneSelection,
   deviceTimezone,
   mergeCustomTimezones,
+  normalizeDisplayTimezoneSelection,
   normalizeTimezoneConfigs,
 } from './controller/timezones';
 import { armToolbarMenuHook, type ToolbarMenuHook } from './controller/toolbar-menu-hook';
+import { containerChildren, removeWidget } from './controller/widget-removal';
 import {
   hideTimeAxisCustomLabels,
   revealTimeAxisCustomLabels,
@@ -76,9 +104,34 @@ import {
   normalizeTimeAxisCustomLabels,
   type TimeAxisLabelEnv,
   type TimeAxisLabelSet,
+  timeAxisCustomLabelMode,
+  timeAxisLabelDateFormat,
   timeAxisLabelOptionChange,
 } from './controller/time-axis/labels';
+import {
+  buildTimeAxisHoverLookup,
+  ensureTimeAxisHoverMarker,
+  type HoverMarkerHost,
+  hideTimeAxisHoverMarkerElement,
+  showTimeAxisHoverMarker,
+  shownHoverMarkerTime,
+  type TimeAxisHoverLookup,
+  updateTimeAxisHoverLookupLastRow,
+} from './controller/time-axis/hover-marker';
+import {
+  displayZoneChange,
+  readChartTimezone,
+  setupTimezoneSync,
+  type TimezoneSubscription,
+  timezoneNoticeSelection,
+} from './controller/time-axis/hover-setup';
+import { setupTimeAxisHoverMarker } from './controller/time-axis/hover-setup';
 import { NativeAxisWatch, TimeAxisLayoutSchedule } from './controller/time-axis/layout-schedule';
+import {
+  applyAndroidPopupScaleGuard,
+  PopupScaleDebugObserver,
+  TimeAxisOcclusionGuard,
+} from './controller/time-axis/popup-guards';
 import {
   readTimeAxisLayoutMetrics,
   TIME_AXIS_CUSTOM_LABELS_STYLE,
@@ -88,7 +141,7 @@ import {
 } from './controller/time-axis/strip';
 import { ensureStyleElement } from './controller/dom-utils';
 import { getDataFeed, type LiveChartDatafeed, type RowsAnswer, updateLatestBar } from './datafeed/adapter';
-import { convertTimeStringToMilliSeconds } from './datafeed/bar-times';
+import { convertTimeStringToMilliSeconds, readTimeMs } from './datafeed/bar-times';
 import {
   type ChartConfig,
   findConfig,
@@ -108,6 +161,7 @@ import {
   updateConfig,
 } from './widget-config';
 import {
+  type ChartApi,
   type ChartWidgetApi,
   type DatafeedConfiguration,
   getWidgetConstructor,
@@ -133,6 +187,14 @@ export function chartDisposedError(): Error {
   return error;
 }
 
+/** Tick times are instants: text is read as wall clock, never as a trading date. */
+const TICK_TIME_RESOLUTION = '1';
+
+/** A resolution as the views read it: text, or none when none was given. */
+function resolutionText(resolution: unknown): string | undefined {
+  return resolution === undefined || resolution === null ? undefined : String(resolution);
+}
+
 export const SYMBOL_PARAMS_NOT_RECORD = 'Symbol change parameters must be a record';
 
 export const MISSING_LIBRARY_MESSAGE = `The charting library is not loaded: check that ${WIDGET_LOADER_SCRIPT} loaded with status 200`;
@@ -140,46 +202,13 @@ export const MISSING_LIBRARY_MESSAGE = `The charting library is not loaded: chec
 /** One history row as the native side pushes it (a list), or as the controller's own merges keep it. */
 export type HistoricalRow = readonly unknown[] | Record<string, unknown>;
 
-export interface IndicatorUpdateOptions {
-  firstInit?: boolean;
-  coalescePaint?: boolean;
-  skipEmptyRemoval?: boolean;
-}
+export type { IndicatorUpdateOptions };
 
 export interface FixedRangeWaitOptions {
   afterPaint?: boolean;
 }
 
-export interface HideInitLoadingCoverOptions {
-  holdMs?: number;
-  fadeMs?: number;
-  immediate?: boolean;
-}
-
-/** What the loading screen reads from the controller, afresh at every use. */
-export interface LoadingControllerCallbacks {
-  getConfigs(): ChartConfig;
-  getPrimaryColor(): string | undefined;
-  getThemeName(): 'dark' | 'light';
-  getThemePaneBackgroundColor(): string;
-  getChartContainer(): HTMLElement | null;
-  getChartIframe(): HTMLIFrameElement | null;
-  getChartIframeDocument(): Document | null;
-  afterNextPaint(): Promise<void>;
-  afterChartIframePaint(): Promise<void>;
-  revealDeferredTimeAxisCustomLabels(): void;
-}
-
-/** The loading screen's operations as the controller reaches them. */
-export interface LoadingController {
-  showInitLoadingCover(): void;
-  hasInitLoadingCover(): boolean;
-  hideInitLoadingCover(options?: HideInitLoadingCoverOptions): Promise<void>;
-  patchWidgetPrepaint(): void;
-  startNativeLoadingHold(): void;
-  clearNativeLoadingHold(): void;
-  finishNativeLoadingHold(beforeRelease?: () => unknown): Promise<void>;
-}
+export type { HideInitLoadingCoverOptions, LoadingController, LoadingControllerCallbacks };
 
 interface StartState {
   settled: boolean;
@@ -196,7 +225,6 @@ export class LiveChart {
   private configs: ChartConfig;
   private readonly datafeedConfigs: DatafeedConfiguration;
   private readonly widgetConfigs: WidgetOptions;
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: read by the fixed-range interaction guard, which never switches these back on
   private readonly initialDisabledFeatures: ReadonlySet<string>;
   private historicalData: unknown = [];
   private widget: ChartWidgetApi | null = null;
@@ -206,8 +234,7 @@ export class LiveChart {
   private loadingController: LoadingController | null = null;
   private primaryColor: string | undefined = undefined;
   private themeOverrides: Record<string, unknown> | undefined = undefined;
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: primed by the company theme once the widget is ready
-  private primedShapes: unknown[] = [];
+  private primedShapes: readonly PrimedShape[] = [];
   private dataResetRequestId = 0;
   private tickLabelFormat: TickLabelFormat | undefined = undefined;
   private displayTimezoneSelection: DisplayTimezoneSelection;
@@ -217,13 +244,25 @@ export class LiveChart {
   private timeAxisCustomLabelsDeferred = false;
   private timeAxisCustomLabelsHiddenUntilReady = false;
   private timeAxisCustomLabelEl: HTMLElement | null = null;
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: the hover marker inside the strip
   private timeAxisHoverMarkerEl: HTMLElement | null = null;
+  /** The crosshair's bar lookup: built per row list and resolution, its last entry kept up by the ticks. */
+  private timeAxisHoverLookup: TimeAxisHoverLookup | null = null;
+  private timezoneChangeSubscription: TimezoneSubscription | null = null;
 
   // Fixed-range view state, set by the view requests and read by the data path.
   private intradayActive = false;
   private fixedRangeActive = false;
   private initialFixedRangeModeDisabled = false;
+  private visibleRangeLock: VisibleRangeLock | null = null;
+  private timescaleRequestId = 0;
+  private repaintNudgeRequestId = 0;
+  private fixedRangeTransitionMaskActive = false;
+  private fixedRangeTransitionMaskTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private fixedRangeTransitionMaskToken = 0;
+  private readonly runtimeFixedRangeDisabledFeatures = new Set<string>();
+  private fixedRangeTouchGuard: FixedRangeTouchGuard | null = null;
+  /** The fixed-range views' view of this controller: its fields and what they call of the other groups. */
+  private readonly fixedRange: views.FixedRangeHost = this.createFixedRangeHost();
 
   // The nested visibility mask of the chart container: the transition mask and the pane-resize mask hold
   // levels of it.
@@ -234,6 +273,27 @@ export class LiveChart {
   private toolbarMenuHook: ToolbarMenuHook | null = null;
   /** Timers and waits of this controller; its teardown ends them all. */
   private readonly work = new PendingWork();
+  /** The indicator chain with its counter, signatures, pane-height targets and study ids. */
+  private readonly indicatorUpdates = new IndicatorUpdates({
+    work: this.work,
+    isReady: () => this.isChartReady && this.widget !== null && !this.isDestroyed,
+    activeChart: () => (this.widget as ChartWidgetApi).activeChart(),
+    storeIndicators: (list) => {
+      this.configs = { ...this.configs, indicators: list };
+    },
+    setVolumePrecision: (value) => this.setVolumePrecision(value),
+    setPaneResizeMask: (on) => this.setPaneResizeMask(on),
+    afterNextPaint: () => this.afterNextPaint(),
+    indicatorListIncludesHiddenLegendItems: (list) => this.indicatorListIncludesHiddenLegendItems(list),
+    setupHiddenIndicatorLegendGuard: (list) => this.setupHiddenIndicatorLegendGuard(list),
+    clearHiddenIndicatorLegendGuard: () => this.clearHiddenIndicatorLegendGuard(),
+    movingAverageLegendConfigSignature: (list) => this.movingAverageLegendConfigSignature(list),
+    maLegendRowConfigSignature: (list) => this.maLegendRowConfigSignature(list),
+    setupMovingAverageLegendGuard: (list) => this.setupMovingAverageLegendGuard(list),
+    clearMovingAverageLegendGuard: () => this.clearMovingAverageLegendGuard(),
+    refreshOhlcLegendAfterIndicators: () => this.refreshOhlcLegendAfterIndicatorChange(),
+    log: (event, details) => logCorvaneChartDebug(event, details),
+  });
   /** The label strip's pending layout frame and follow-up timers. */
   private readonly timeAxisLayoutSync = new TimeAxisLayoutSchedule(this.work, pageWindow(), () =>
     this.runTimeAxisLayout(),
@@ -243,9 +303,34 @@ export class LiveChart {
     this.timeAxisLayoutSync.requestFrame(),
   );
   private timeAxisStripHostCache: TimeAxisStripHost | null = null;
+  private timeAxisHoverMarkerHostCache: HoverMarkerHost | null = null;
+  /** Hides the strip while a widget pop-up overlaps it; lives with the strip. */
+  private readonly timeAxisUiOcclusionGuard = new TimeAxisOcclusionGuard({
+    work: this.work,
+    pageWindow: pageWindow(),
+    strip: () => this.timeAxisCustomLabelEl,
+    frame: () => this.getChartIframe(),
+    frameDocument: () => this.getChartIframeDocument(),
+    hideHoverMarker: () => this.hideTimeAxisHoverMarker(),
+    debug: (event, details) => logCorvaneChartDebug(event, details),
+    debugEnabled: () => isDebugLogEnabled(),
+    snapshot: (extra) => this.timeAxisDebugSnapshot(extra),
+  });
+  private readonly popupScaleDebugObserver = new PopupScaleDebugObserver({
+    work: this.work,
+    pageWindow: pageWindow(),
+    frameDocument: () => this.getChartIframeDocument(),
+    debugEnabled: () => isDebugLogEnabled(),
+    debug: (event, details) => logCorvaneChartDebug(event, details),
+    now: () => Date.now(),
+  });
   /** The widget's resolution as it last loaded data: asking the widget on every tick costs a call each. */
   private activeResolution: string | undefined = undefined;
   private releaseDataLoadedWatch: (() => void) | null = null;
+  /** The chart container's children before the widget rendered into it; the rest is the widget's. */
+  private widgetContainerChildren: ReadonlySet<Node> = new Set();
+  /** Refused ticks say so on the console, at most once a second per reason. */
+  private readonly tickRefusals = new RateLimitedLog<TickRefusal>();
   /** The page's own OHLC legend, with its state and timers. */
   private readonly ohlcLegend = new OhlcLegend(this.ohlcLegendEnv());
   /** The OHLC legend's status row and the space it reserves. */
@@ -297,7 +382,7 @@ export class LiveChart {
 
     const ui = buildWidgetUiOptions(this.configs);
     this.applyCompanyTheme(ui.company_id);
-    const widgetConfig = getWidgetConfig(this.datafeed, ui);
+    const widgetConfig = getWidgetConfig(this.datafeed, ui, { getCompanyTheme });
     this.widgetConfigs = updateConfig(widgetConfig, this.configs, {
       datafeedConfig: this.datafeedConfigs,
       setTickLabelFormat: (value) => {
@@ -347,6 +432,12 @@ export class LiveChart {
         if (start.settled) return;
         this.clearNativeLoadingHold();
         void this.hideInitLoadingCover({ immediate: true });
+        // A widget that reports ready after this would take every later update and draw none: it goes now,
+        // and the native side's next start builds a new one.
+        if (this.widget) {
+          console.warn(`${INIT_TIMEOUT_MESSAGE}: the chart widget was removed`);
+          this.removeWidgetFromPage();
+        }
         rejectStart(new Error(INIT_TIMEOUT_MESSAGE));
       }, INIT_TIMEOUT_MS);
 
@@ -359,6 +450,7 @@ export class LiveChart {
       }
       this.patchWidgetPrepaint();
       this.showInitLoadingCover();
+      this.widgetContainerChildren = containerChildren(this.getChartContainer());
       let widget: ChartWidgetApi;
       try {
         widget = new Widget(this.widgetConfigs);
@@ -386,11 +478,7 @@ export class LiveChart {
     onReady: ChartReadyCallback | undefined,
   ): void {
     if (this.isDestroyed) {
-      try {
-        widget.remove();
-      } catch {
-        // Already gone.
-      }
+      removeWidget(widget, this.getChartContainer(), this.widgetContainerChildren);
       rejectStart(chartDisposedError());
       return;
     }
@@ -440,7 +528,12 @@ export class LiveChart {
     }
     this.primeThemedDrawingDefaults();
     void Promise.resolve(this.applyChartType(this.configs.chart_type)).catch(() => {});
-    this.applyRightOffset();
+    try {
+      this.applyRightOffset();
+    } catch (error) {
+      // Room on the right is cosmetic: a widget without the setter still shows a working chart.
+      console.warn('Right offset could not be applied', error);
+    }
     const covered = this.hasInitLoadingCover();
     const indicatorsReady = Promise.resolve(
       this.updateIndicators(readConfig(OPTION_KEYS.indicators, this.configs), {
@@ -537,6 +630,9 @@ export class LiveChart {
       this.initReject = null;
       rejectStart(chartDisposedError());
     }
+    // The fixed-range lock and guard let go of the widget and the frame; their waits answer false.
+    this.clearVisibleRangeLock();
+    this.clearFixedRangeTouchGuard();
     // Waits and timers end first, so that nothing of this controller acts on the widget while it goes.
     this.work.cancelAll();
     this.releaseDataLoadedWatch?.();
@@ -557,18 +653,31 @@ export class LiveChart {
       this.cancelTopStripResync();
       this.clearMaLegendRow();
       this.removeOhlcLegendElement();
-      this.widget?.remove();
     } catch (error) {
-      logCorvaneChartDebug('destroy:cleanup-error', {
-        message: error instanceof Error && error.message ? error.message : String(error),
-      });
+      this.logCleanupError(error);
     } finally {
-      this.widget = null;
+      // The widget goes whatever failed before, and whatever its own removal does.
+      const failure = this.removeWidgetFromPage();
+      if (failure !== undefined) this.logCleanupError(failure);
       // Nothing of this controller may keep reaching the widget or the datafeed once it is gone.
       this.toolbarMenuHook?.release();
       this.toolbarMenuHook = null;
       this.datafeed.detach();
     }
+  }
+
+  private logCleanupError(error: unknown): void {
+    logCorvaneChartDebug('destroy:cleanup-error', {
+      message: error instanceof Error && error.message ? error.message : String(error),
+    });
+  }
+
+  /** Removes the widget and whatever it left in the container; answers the removal's own failure. */
+  private removeWidgetFromPage(): unknown {
+    const widget = this.widget;
+    this.widget = null;
+    if (!widget) return undefined;
+    return removeWidget(widget, this.getChartContainer(), this.widgetContainerChildren);
   }
 
   // ---- Shared accessors ------------------------------------------------------------------------------
@@ -600,7 +709,6 @@ export class LiveChart {
   }
 
   /** Adds (on) or removes one level of the chart container's visibility mask. */
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: held by the transition mask and the pane-resize mask
   private setChartVisibilityMask(on: boolean): void {
     this.storeVisibilityMask(setVisibilityMask(this.getChartContainer(), this.visibilityMaskState(), on));
   }
@@ -755,15 +863,32 @@ export class LiveChart {
 
   /** Merges a tick into the widget's last bar and into the stored rows, in the same turn. */
   updateRealtimeData(tick: unknown): void {
-    if (!isOptionRecord(tick)) return;
+    if (!isOptionRecord(tick)) {
+      this.refuseTick('record', tick);
+      return;
+    }
     const resolution = this.currentResolution();
     const fields = readRealtimeFields(tick);
-    const tickTimeMs = this.parseChartTimeMs(fields.time, resolution);
-    if (this.widget && Number.isFinite(tickTimeMs)) {
+    // A tick is an instant: text is read as wall clock in the exchange zone at any resolution.
+    const tickTimeMs = readTimeMs(fields.time, TICK_TIME_RESOLUTION, this.getExchangeTimezone());
+    const refusal = screenTick({
+      fields,
+      tickTimeMs,
+      nowMs: Date.now(),
+      rows: this.historicalData,
+      resolution,
+      zone: this.getExchangeTimezone(),
+      rowTimeMs: (row) => this.storedRowTimeMs(row, resolution),
+    });
+    if (refusal) {
+      this.refuseTick(refusal, fields.time);
+      return;
+    }
+    if (this.widget) {
       // The widget's bar reads the tick as the stored rows do (time in seconds or text, `price`, `close`,
       // `sharesTraded`), so that a reload never shows other values than the ticks did.
       updateLatestBar(
-        { exchange: this.marketID, name: this.stockID, resolution },
+        { exchange: this.marketID, name: this.stockID, resolution, timezone: this.getExchangeTimezone() },
         {
           msgTime: tickTimeMs,
           open: fields.open,
@@ -777,6 +902,14 @@ export class LiveChart {
     this.syncRealtimeHistoricalData(tick, resolution, tickTimeMs);
   }
 
+  private refuseTick(kind: TickRefusal, detail: unknown): void {
+    this.tickRefusals.note(kind, TICK_REFUSAL_MESSAGES[kind], detail);
+  }
+
+  private storedRowTimeMs(row: unknown, resolution: string): number {
+    return rowTimeMs(row, resolution, (time, res) => this.parseChartTimeMs(time, res));
+  }
+
   private syncRealtimeHistoricalData(
     tick: Record<string, unknown>,
     resolution: string,
@@ -787,9 +920,13 @@ export class LiveChart {
     const outcome = mergeTickIntoRows(rows, tick, {
       resolution,
       tickTimeMs,
-      rowTimeMs: (row) => rowTimeMs(row, resolution, (time, res) => this.parseChartTimeMs(time, res)),
+      zone: this.getExchangeTimezone(),
+      rowTimeMs: (row) => this.storedRowTimeMs(row, resolution),
     });
-    if (outcome !== 'skipped') this.refreshOhlcLegendAfterDataMutation();
+    if (outcome !== 'appended' && outcome !== 'merged') return;
+    if (outcome === 'appended') views.noteFixedRangeBarAppended(this.fixedRange);
+    this.updateTimeAxisHoverLookupAfterTick();
+    this.refreshOhlcLegendAfterDataMutation();
   }
 
   /** The resolution ticks land in: the widget's, as it last loaded data, else the starting interval. */
@@ -892,6 +1029,7 @@ export class LiveChart {
     const { volumePrecision: _camel, ...rest } = this.configs;
     this.configs = { ...rest, volume_precision: next };
     if (next === previous) return false;
+    this.dropTimeAxisHoverLookup();
     this.refreshOhlcLegendAfterDataMutation();
     return true;
   }
@@ -951,12 +1089,14 @@ export class LiveChart {
     if (scheduleLastBar) this.scheduleOhlcLegendLastBar();
   }
 
-  /** After a tick or a precision change: the lookups are stale, and the legend shows the bar again. */
+  /**
+   * After a tick or a precision change: the legend follows the rows and shows the bar again. (The hover
+   * lookup follows a tick in place too; the caller updates it.)
+   */
   private refreshOhlcLegendAfterDataMutation(): void {
     // The rows changed at their end: the legend's lookup and widest texts follow in place, since building
     // them again over all rows on every tick costs more than a frame.
     this.ohlcLegend.ohlcLegendRowsChanged();
-    this.dropTimeAxisHoverLookup();
     if (this.isCustomOhlcLegendEnabled()) this.showOhlcLegendForActiveOrLastBar();
   }
 
@@ -971,63 +1111,241 @@ export class LiveChart {
     if (this.isChartReady && widget) redrawTimeAxis(() => widget.activeChart());
   }
 
-  // ---- Fixed-range views and the time axis -----------------------------------------------------------
-  // The default view is the only one so far: the fixed-range members answer that no view was prepared,
-  // applied or pending, and the label members keep nothing on screen.
+  // ---- Fixed-range views ----------------------------------------------------------------------------
+  // The logic lives in controller/fixed-range/; the members below hand it this controller's state.
+
+  private createFixedRangeHost(): views.FixedRangeHost {
+    const chart = this;
+    return {
+      get work() {
+        return chart.work;
+      },
+      window,
+      get visibleRangeLock() {
+        return chart.visibleRangeLock;
+      },
+      set visibleRangeLock(lock) {
+        chart.visibleRangeLock = lock;
+      },
+      get timescaleRequestId() {
+        return chart.timescaleRequestId;
+      },
+      set timescaleRequestId(id) {
+        chart.timescaleRequestId = id;
+      },
+      get repaintNudgeRequestId() {
+        return chart.repaintNudgeRequestId;
+      },
+      set repaintNudgeRequestId(id) {
+        chart.repaintNudgeRequestId = id;
+      },
+      get fixedRangeTransitionMaskActive() {
+        return chart.fixedRangeTransitionMaskActive;
+      },
+      set fixedRangeTransitionMaskActive(on) {
+        chart.fixedRangeTransitionMaskActive = on;
+      },
+      get fixedRangeTransitionMaskTimer() {
+        return chart.fixedRangeTransitionMaskTimer;
+      },
+      set fixedRangeTransitionMaskTimer(timer) {
+        chart.fixedRangeTransitionMaskTimer = timer;
+      },
+      get fixedRangeTransitionMaskToken() {
+        return chart.fixedRangeTransitionMaskToken;
+      },
+      set fixedRangeTransitionMaskToken(token) {
+        chart.fixedRangeTransitionMaskToken = token;
+      },
+      get intradayActive() {
+        return chart.intradayActive;
+      },
+      set intradayActive(on) {
+        chart.intradayActive = on;
+      },
+      get fixedRangeActive() {
+        return chart.fixedRangeActive;
+      },
+      set fixedRangeActive(on) {
+        chart.fixedRangeActive = on;
+      },
+      get initialFixedRangeModeDisabled() {
+        return chart.initialFixedRangeModeDisabled;
+      },
+      set initialFixedRangeModeDisabled(on) {
+        chart.initialFixedRangeModeDisabled = on;
+      },
+      get initialDisabledFeatures() {
+        return chart.initialDisabledFeatures;
+      },
+      get runtimeFixedRangeDisabledFeatures() {
+        return chart.runtimeFixedRangeDisabledFeatures;
+      },
+      get fixedRangeTouchGuard() {
+        return chart.fixedRangeTouchGuard;
+      },
+      set fixedRangeTouchGuard(guard) {
+        chart.fixedRangeTouchGuard = guard;
+      },
+      isReady: () => chart.isChartReady && chart.widget !== null,
+      widget: () => chart.widget,
+      activeChart: () => (chart.widget as ChartWidgetApi).activeChart(),
+      configs: () => chart.configs,
+      targetInputs: () => chart.fixedRangeTargetInputs(),
+      minBarSpacing: () => Number(chart.widgetConfigs.time_scale?.min_bar_spacing) || 0,
+      frameDocument: () => iframeDocumentOf(document.querySelector('iframe')),
+      frameWindow: () => chart.getChartIframe()?.contentWindow ?? null,
+      nudgeElement: () => chart.getChartIframe() ?? chart.getChartContainer(),
+      setChartVisibilityMask: (on) => chart.setChartVisibilityMask(on),
+      maskEnded: () =>
+        chart.scheduleChartRepaintNudges('fixed-range-transition-mask-end', [0, 180], { forceLast: true }),
+      showConfiguredTimeAxisLabels: () => chart.showConfiguredTimeAxisLabels(),
+      hideTimeAxisCustomLabels: () => chart.hideTimeAxisCustomLabels(),
+      scheduleLabelLayout: () => chart.scheduleTimeAxisCustomLabelsLayoutSync(),
+      applyRightOffset: () => chart.applyRightOffset(),
+      refreshFixedRangeView: () => chart.refreshFixedRangeView(),
+      log: (event, details) => logCorvaneChartDebug(event, details),
+    };
+  }
+
+  private fixedRangeTargetInputs(): TargetInputs {
+    return {
+      configs: this.configs,
+      session: readConfig(OPTION_KEYS.session, this.configs),
+      zone: this.getExchangeTimezone(),
+      parseChartTimeMs: (time, resolution) => this.parseChartTimeMs(time, resolution),
+      log: (event, details) => logCorvaneChartDebug(event, details),
+      warn: (message) => console.warn(message),
+    };
+  }
 
   /** The fixed-range view the configuration asks for at the start. */
   private initialFixedRangeMode(): FixedRangeModeName | undefined {
-    const mode = readConfig(OPTION_KEYS.fixed_range, this.configs);
-    if (mode === 'intraday' || mode === 'trading_days') return mode;
-    if (mode === undefined && findConfig(OPTION_KEYS.fixed_range, this.configs) === undefined) {
-      return readConfig(OPTION_KEYS.intraday, this.configs) ? 'intraday' : undefined;
-    }
-    return undefined;
+    return views.initialFixedRangeMode(this.configs);
   }
 
-  prepareFixedRangeUpdate(_mode: unknown, _options?: OptionSource): boolean {
-    return false;
+  prepareFixedRangeUpdate(mode: unknown, options?: OptionSource): boolean {
+    return views.prepareFixedRangeUpdate(this.fixedRange, mode, options);
   }
 
-  applyIntradayView(_rows: unknown, _interval: unknown, _options?: OptionSource): boolean {
-    return false;
+  applyIntradayView(
+    rows: unknown,
+    resolution: unknown = this.widgetConfigs.interval,
+    options?: OptionSource,
+  ): boolean {
+    return views.fixedRangeView(this.fixedRange, 'intraday', rows, resolutionText(resolution), options, true);
   }
 
-  applyTradingDaysView(_rows: unknown, _interval: unknown, _tradingDayCount?: unknown): boolean {
-    return false;
+  applyTradingDaysView(
+    rows: unknown,
+    resolution: unknown = this.widgetConfigs.interval,
+    tradingDayCount: unknown = 5,
+  ): boolean {
+    logCorvaneChartDebug('fixed-range:applyTradingDaysView', { tradingDayCount });
+    return views.fixedRangeView(
+      this.fixedRange,
+      'trading_days',
+      rows,
+      resolutionText(resolution),
+      { tradingDayCount },
+      true,
+    );
   }
 
-  prepareTradingDaysView(_rows: unknown, _interval: unknown, _tradingDayCount?: unknown): boolean {
-    return false;
+  prepareIntradayView(
+    rows: unknown,
+    resolution: unknown = this.widgetConfigs.interval,
+    options?: OptionSource,
+  ): boolean {
+    return views.fixedRangeView(this.fixedRange, 'intraday', rows, resolutionText(resolution), options, true);
   }
 
-  resetToDefaultView(): void {}
-
-  private scheduleChartRepaintNudges(
-    _reason = 'fixed-range',
-    _delays?: readonly number[],
-    _options?: { forceLast?: boolean },
-  ): void {}
-
-  applyIntradayFit(_rows?: unknown, _interval?: unknown): boolean {
-    return false;
+  prepareTradingDaysView(
+    rows: unknown,
+    resolution: unknown = this.widgetConfigs.interval,
+    tradingDayCount: unknown = 5,
+    options?: OptionSource,
+  ): boolean {
+    logCorvaneChartDebug('fixed-range:prepareTradingDaysView', { tradingDayCount });
+    const given = { ...(options ?? {}), tradingDayCount };
+    return views.fixedRangeView(
+      this.fixedRange,
+      'trading_days',
+      rows,
+      resolutionText(resolution),
+      given,
+      false,
+    );
   }
 
-  applyIntradayFitRange(_range?: unknown): boolean {
-    return false;
+  resetToDefaultView(): void {
+    views.resetToDefaultView(this.fixedRange);
   }
 
-  waitForFixedRangeView(_timeoutMs?: unknown, _options?: FixedRangeWaitOptions): Promise<boolean> {
-    return Promise.resolve(true);
+  applyIntradayFit(
+    barCount: unknown,
+    reserveBars?: unknown,
+    firstBarTime?: unknown,
+    barLengthSec?: unknown,
+    requestId?: number,
+  ): void {
+    views.applyIntradayFit(this.fixedRange, barCount, reserveBars, firstBarTime, barLengthSec, requestId);
   }
 
-  refreshFixedRangeView(): void {}
+  applyIntradayFitRange(
+    firstBarTime: unknown,
+    lastBarTime: unknown,
+    barLengthSec: unknown,
+    extraBars?: unknown,
+    requestId?: number,
+  ): void {
+    views.applyIntradayFitRange(
+      this.fixedRange,
+      firstBarTime,
+      lastBarTime,
+      barLengthSec,
+      extraBars,
+      requestId,
+    );
+  }
+
+  waitForFixedRangeView(timeoutMs?: unknown, options?: FixedRangeWaitOptions): Promise<boolean> {
+    return views.waitForFixedRangeView(this.fixedRange, timeoutMs, options);
+  }
+
+  refreshFixedRangeView(): boolean {
+    return views.refreshFixedRangeView(this.fixedRange);
+  }
 
   private prepareFixedRangeForResolutionChange(
-    _resolution: string,
-    _rows: unknown,
-    _options?: OptionSource,
-  ): void {}
+    resolution: string,
+    rows: unknown,
+    options?: OptionSource,
+  ): boolean {
+    return views.prepareFixedRangeForResolutionChange(this.fixedRange, resolution, rows, options);
+  }
+
+  private endFixedRangeTransitionMask(token?: number): void {
+    endFixedRangeTransitionMask(this.fixedRange, token);
+  }
+
+  private scheduleChartRepaintNudges(
+    reason = 'fixed-range',
+    delays?: readonly number[],
+    options?: RepaintNudgeOptions,
+  ): void {
+    views.scheduleNudges(this.fixedRange, reason, delays, options);
+  }
+
+  private clearFixedRangeTouchGuard(): void {
+    clearFixedRangeTouchGuard(this.fixedRange);
+  }
+
+  private clearVisibleRangeLock(): void {
+    views.clearFixedRangeLock(this.fixedRange);
+  }
+
+  // ---- Time axis -------------------------------------------------------------------------------------
 
   /** Stores the label option and context of an update, and redraws the labels or removes them. */
   setTimeAxisCustomLabels(labels: unknown, context?: TimeAxisLabelContext | Record<string, unknown>): void {
@@ -1130,7 +1448,6 @@ export class LiveChart {
   }
 
   /** {left, width, right} of the native axis in the chart container, as the strip last laid it. */
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: read by the hover marker
   private timeAxisLayoutMetrics(): TimeAxisMetrics | undefined {
     return readTimeAxisLayoutMetrics(this.timeAxisCustomLabelEl);
   }
@@ -1205,38 +1522,235 @@ export class LiveChart {
   }
 
   /** Two animation frames of the widget's frame (32 ms where it has none). */
+  /** Two frames of the widget frame; bounded, since a frame removed meanwhile never draws again. */
   private afterChartIframePaint(): Promise<void> {
-    return afterTwoFrames(this.getChartIframe()?.contentWindow ?? null);
+    return boundedWait(
+      afterTwoFrames(this.getChartIframe()?.contentWindow ?? null),
+      FRAME_PAINT_WAIT_LIMIT_MS,
+      this.work,
+    );
   }
-
-  private endFixedRangeTransitionMask(): void {}
 
   private removeTimeAxisCustomLabelStrip(): void {
     this.hideTimeAxisCustomLabels();
   }
 
-  private ensureTimeAxisHoverMarker(_strip?: HTMLElement | null): HTMLElement | null {
-    return null;
+  // ---- Hover marker and display zone -----------------------------------------------------------------
+
+  /** Crosshair subscription and the frame's dismiss listeners, once the widget is ready. */
+  private setupTimeAxisHoverMarker(): void {
+    const widget = this.widget;
+    if (!widget) return;
+    setupTimeAxisHoverMarker({
+      work: this.work,
+      pageWindow: pageWindow(),
+      chart: () => widget.activeChart(),
+      frameDocument: () => this.getChartIframeDocument(),
+      show: (t) => this.showTimeAxisHoverMarker(t),
+      hide: () => this.hideTimeAxisHoverMarker(),
+    });
   }
 
-  private syncTimeAxisHoverMarkerLayout(): void {}
-  private setupTimeAxisCustomLabelsUiOcclusionGuard(): void {}
-  private syncTimeAxisCustomLabelsVisibility(): void {}
-  private setupTimeAxisHoverMarker(): void {}
-  private hideTimeAxisHoverMarker(): void {}
-  private dropTimeAxisHoverLookup(): void {}
-  private setupDisplayTimezoneSync(): void {}
-  private setupAndroidPopupScaleGuard(): void {}
-  private setupPopupScaleObserver(): void {}
-  private clearPopupScaleObserver(): void {}
-  private clearTimeAxisOcclusionGuard(): void {}
-
-  // ---- Indicators and legends ------------------------------------------------------------------------
-  // No indicator list is applied and the widget's own legend is the only one so far.
-
-  updateIndicators(_indicators: unknown, _options?: IndicatorUpdateOptions): Promise<boolean> {
-    return Promise.resolve(true);
+  private ensureTimeAxisHoverMarker(
+    strip: HTMLElement | null = this.timeAxisCustomLabelEl,
+  ): HTMLElement | null {
+    this.timeAxisHoverMarkerEl = ensureTimeAxisHoverMarker(strip, this.timeAxisHoverMarkerEl);
+    return this.timeAxisHoverMarkerEl;
   }
+
+  private showTimeAxisHoverMarker(t: number): void {
+    showTimeAxisHoverMarker(this.hoverMarkerHost(), t);
+  }
+
+  private hideTimeAxisHoverMarker(): void {
+    hideTimeAxisHoverMarkerElement(this.timeAxisHoverMarkerEl);
+  }
+
+  /** A shown marker follows the strip when it has been laid out again. */
+  private syncTimeAxisHoverMarkerLayout(): void {
+    const t = shownHoverMarkerTime(this.timeAxisHoverMarkerEl);
+    if (t !== undefined) this.showTimeAxisHoverMarker(t);
+  }
+
+  private getTimeAxisHoverLookup(resolution: string = this.currentResolution()): TimeAxisHoverLookup {
+    const text = resolution || String(this.widgetConfigs.interval ?? '');
+    const stored = this.timeAxisHoverLookup;
+    if (stored && stored.data === this.historicalData && stored.resolution === text) return stored;
+    this.timeAxisHoverLookup = buildTimeAxisHoverLookup(this.historicalData, text, (time, res) =>
+      this.parseChartTimeMs(time, res),
+    );
+    return this.timeAxisHoverLookup;
+  }
+
+  private updateTimeAxisHoverLookupAfterTick(): void {
+    const lookup = this.timeAxisHoverLookup;
+    if (lookup && lookup.data === this.historicalData) {
+      updateTimeAxisHoverLookupLastRow(lookup, (time, res) => this.parseChartTimeMs(time, res));
+    }
+  }
+
+  private dropTimeAxisHoverLookup(): void {
+    this.timeAxisHoverLookup = null;
+  }
+
+  private hoverMarkerHost(): HoverMarkerHost {
+    const chart = () => (this.widget as ChartWidgetApi).activeChart();
+    this.timeAxisHoverMarkerHostCache ??= {
+      strip: () => this.timeAxisCustomLabelEl,
+      marker: () => this.timeAxisHoverMarkerEl,
+      setMarker: (marker) => {
+        this.timeAxisHoverMarkerEl = marker;
+      },
+      metrics: () => this.timeAxisLayoutMetrics(),
+      resolution: () => this.currentResolution(),
+      lookup: (resolution) => this.getTimeAxisHoverLookup(resolution),
+      labelMode: () =>
+        timeAxisCustomLabelMode({}, this.timeAxisCustomLabelContext ?? {}, {
+          intradayActive: this.intradayActive,
+          fixedRangeActive: this.fixedRangeActive,
+        }),
+      dateOrder: () =>
+        timeAxisLabelDateFormat({}, this.timeAxisCustomLabelContext ?? {}, {
+          configs: this.configs,
+          tickLabelFormat: this.tickLabelFormat,
+        }),
+      resolutionSeconds: (resolution) => resolutionToSeconds(resolution),
+      displayTimezone: () => this.getDisplayTimezone(),
+      exchangeTimezone: () => this.getExchangeTimezone(),
+      segments: () => sessionSegments(readConfig(OPTION_KEYS.session, this.configs)),
+      timeToCoordinate: (t) => chart().getTimeScale().timeToCoordinate(t),
+      visibleRange: () => chart().getVisibleRange(),
+    };
+    return this.timeAxisHoverMarkerHostCache;
+  }
+
+  /** First zone sync and the widget's zone-change notices, once the widget is ready. */
+  private setupDisplayTimezoneSync(): void {
+    this.timezoneChangeSubscription = setupTimezoneSync(
+      {
+        work: this.work,
+        chart: () => this.activeChartOrNull(),
+        adoptCurrent: () => this.syncDisplayTimezoneFromChart(),
+        adoptNotice: (zone) => this.syncDisplayTimezoneFromChart(zone, true),
+      },
+      this.timezoneChangeSubscription,
+    );
+  }
+
+  private readChartTimezoneSelection(): DisplayTimezoneSelection {
+    try {
+      return normalizeDisplayTimezoneSelection(readChartTimezone(this.activeChartOrNull()));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Adopts a zone of the widget's; true when the display zone or the selection changed (labels redrawn). */
+  private syncDisplayTimezoneFromChart(zone?: unknown, fromNotice = false): boolean {
+    const selection = fromNotice
+      ? timezoneNoticeSelection(zone, (message) => console.warn(message))
+      : zone === undefined
+        ? this.readChartTimezoneSelection()
+        : normalizeDisplayTimezoneSelection(zone);
+    if (selection === undefined) return false;
+    const previous = { selection: this.displayTimezoneSelection, zone: this.getDisplayTimezone() };
+    this.displayTimezoneSelection = selection;
+    const change = displayZoneChange(this.configs, previous, { selection, zone: this.getDisplayTimezone() });
+    this.configs = change.configs;
+    if (change.changed) this.redrawConfiguredTimeAxisLabels();
+    return change.changed;
+  }
+
+  /** Labels and a shown marker speak the new zone; the marker comes back once the strip is rebuilt. */
+  private redrawConfiguredTimeAxisLabels(): void {
+    if (!this.intradayActive && !this.fixedRangeActive) return;
+    const t = shownHoverMarkerTime(this.timeAxisHoverMarkerEl);
+    this.showConfiguredTimeAxisLabels();
+    if (t !== undefined) this.work.setTimeout(() => this.showTimeAxisHoverMarker(t), 0);
+  }
+
+  private activeChartOrNull(): ChartApi | null {
+    try {
+      return this.widget?.activeChart() ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- Pop-up guards ---------------------------------------------------------------------------------
+
+  private setupAndroidPopupScaleGuard(): void {
+    applyAndroidPopupScaleGuard({
+      work: this.work,
+      frameDocument: () => this.getChartIframeDocument(),
+      pageWindow: pageWindow(),
+      debug: (event, details) => logCorvaneChartDebug(event, details),
+    });
+  }
+
+  private setupPopupScaleObserver(): void {
+    this.popupScaleDebugObserver.setup();
+  }
+
+  private clearPopupScaleObserver(): void {
+    this.popupScaleDebugObserver.clear();
+  }
+
+  private setupTimeAxisCustomLabelsUiOcclusionGuard(): void {
+    this.timeAxisUiOcclusionGuard.setup();
+  }
+
+  private syncTimeAxisCustomLabelsVisibility(): void {
+    this.timeAxisUiOcclusionGuard.check();
+  }
+
+  private clearTimeAxisOcclusionGuard(): void {
+    this.timeAxisUiOcclusionGuard.clear();
+  }
+
+  // ---- Indicators ------------------------------------------------------------------------------------
+
+  /** Applies an indicator list; answers the chain's tail, which rejects when a study removal or creation failed. */
+  updateIndicators(indicators: unknown, options?: IndicatorUpdateOptions): Promise<void> {
+    return this.indicatorUpdates.update(indicators, options);
+  }
+
+  /** Study id per position of the configured list, as the last complete application created them. */
+  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: the legend guards match legend lines by these ids
+  private get indicatorStudyIds(): readonly string[] {
+    return this.indicatorUpdates.studyIds;
+  }
+
+  private applyStoredPaneHeights(): void {
+    this.indicatorUpdates.applyStoredPaneHeights();
+  }
+
+  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: the OHLC legend picks its status-row host by it
+  private indicatorsNeedPaneHeight(list: unknown = this.configs.indicators): boolean {
+    return indicatorsNeedPaneHeight(list);
+  }
+
+  private setPaneResizeMask(on: boolean): void {
+    this.setChartVisibilityMask(on);
+  }
+
+  /** The chart's studies; none while not ready or when the chart cannot tell. */
+  private getCurrentStudies(): Array<{ id: string; name: string }> | undefined {
+    if (!this.isChartReady || !this.widget) return undefined;
+    try {
+      return listChartStudies(this.widget.activeChart());
+    } catch {
+      return undefined;
+    }
+  }
+
+  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: the hidden-indicator guard tells stale legend lines by them
+  private getCurrentStudyIds(): Set<string> | undefined {
+    return studyIdSet(this.getCurrentStudies());
+  }
+
+  // ---- Legends ---------------------------------------------------------------------------------------
+  // The widget's own legend is the only one so far.
 
   private isCustomOhlcLegendEnabled(): boolean {
     return this.ohlcLegend.customOhlcLegendEnabled();
@@ -1296,6 +1810,10 @@ export class LiveChart {
 
   private setupHoverTooltip(): void {}
   private clearHiddenIndicatorLegendGuard(): void {}
+  private setupHiddenIndicatorLegendGuard(_list?: readonly unknown[]): void {}
+  private indicatorListIncludesHiddenLegendItems(list: unknown = this.configs.indicators): boolean {
+    return indicatorListIncludesHiddenLegendItems(list);
+  }
   private clearMovingAverageLegendGuard(): void {}
   private cancelTopStripResync(): void {}
   private clearMaLegendRow(): void {}
@@ -1348,8 +1866,14 @@ export class LiveChart {
   }
 
   private scheduleTopStripResync(): void {}
-  private applyStoredPaneHeights(): void {}
-  private setupMovingAverageLegendGuard(): void {}
+  private setupMovingAverageLegendGuard(_list?: readonly unknown[]): void {}
+  // The moving-average legend signatures; none until the moving-average legends are built.
+  private movingAverageLegendConfigSignature(_list?: readonly unknown[]): string | undefined {
+    return undefined;
+  }
+  private maLegendRowConfigSignature(_list?: readonly unknown[]): string | undefined {
+    return undefined;
+  }
   private maLegendRowActive(): boolean {
     return false;
   }
@@ -1371,28 +1895,48 @@ export class LiveChart {
       pricePrecision: () => this.configuredPricePrecision(),
       volumePrecision: () => this.configuredVolumePrecision(),
       themeName: () => this.themeName(),
-      statusRowNeedsPageContainer: () => this.maLegendRowActive(),
+      statusRowNeedsPageContainer: () => this.indicatorsNeedPaneHeight() || this.maLegendRowActive(),
       syncOhlcStatusRowLayout: () => this.syncOhlcStatusRowLayout(),
       restoreOhlcStatusRowLayout: () => this.restoreOhlcLegendStatusRowLayout(),
       debug: (event, data) => logCorvaneChartDebug(event, data),
     };
   }
 
-  // ---- Company theme ---------------------------------------------------------------------------------
-  // No company theme is registered yet: every company id leaves the widget's own colours.
+  // ---- Company theme -------------------------------------------------------------------------------
+  // Decided once per controller: a later update naming another company changes nothing on this chart.
 
-  private applyCompanyTheme(_companyId: string | undefined): void {
-    this.primaryColor = undefined;
-    this.themeOverrides = undefined;
-    this.primedShapes = [];
+  private applyCompanyTheme(companyId: string | undefined): void {
+    const theme = getCompanyTheme(companyId);
+    this.primaryColor = theme.primary;
+    this.themeOverrides = theme.primary ? { ...theme.overrides } : undefined;
+    this.primedShapes = theme.primedShapes;
   }
 
-  private applyCompanyThemeOverrides(): void {}
-  private primeThemedDrawingDefaults(): void {}
-  private installLineToolAnchorColorPatch(_primaryColor: string): void {}
+  /** Once more at ready: from then on the theme's value holds for every key it sets. */
+  private applyCompanyThemeOverrides(): void {
+    if (this.themeOverrides) this.widget?.applyOverrides({ ...this.themeOverrides });
+  }
+
+  private primeThemedDrawingDefaults(): void {
+    if (!this.primaryColor || this.primedShapes.length === 0) return;
+    let chart: ChartApi | null = null;
+    try {
+      chart = this.widget?.activeChart() ?? null;
+    } catch {
+      chart = null;
+    }
+    primeDrawingDefaults(chart, this.primedShapes);
+  }
+
+  private installLineToolAnchorColorPatch(_primaryColor: string): void {
+    installAnchorColorPatch({
+      frameWindow: () => this.getChartIframe()?.contentWindow ?? null,
+      primaryColor: () => this.primaryColor,
+      work: this.work,
+    });
+  }
 
   // ---- Loading screen --------------------------------------------------------------------------------
-  // Without a loading controller the start runs its finishing work at once and shows no cover.
 
   private createLoadingController(): LoadingController | null {
     return this.buildLoadingController({
@@ -1409,8 +1953,8 @@ export class LiveChart {
     });
   }
 
-  private buildLoadingController(_callbacks: LoadingControllerCallbacks): LoadingController | null {
-    return null;
+  private buildLoadingController(callbacks: LoadingControllerCallbacks): LoadingController | null {
+    return new LiveChartLoadingController(callbacks, this.work);
   }
 
   private showInitLoadingCover(): void {

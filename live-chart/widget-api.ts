@@ -25,6 +25,30 @@ export const WIDGET_PLATFORM_BACKGROUND_PROPERTY = '--chart-platform-background'
 export const WIDGET_PANE_BACKGROUND_PROPERTY = '--chart-pane-background';
 export const WIDGET_SPINNER_CLASS = 'spinner';
 
+/**
+ * Custom properties of the frame's root element that the widget's own style rules read for their accent
+ * colours (each falls back to the widget's blue), so a page style sheet can restyle the widget's controls
+ * without knowing their rules.
+ */
+export const WIDGET_THEME_PROPERTIES = Object.freeze({
+  /** Loading spinners (the loading indicator's and the busy loader's arc). */
+  spinner: '--chart-widget-spinner-color',
+  /** Focus rings of buttons and menu items. */
+  intent: '--chart-widget-intent-color',
+  /** Background of the active item of a pop-up menu. */
+  popupActiveBackground: '--chart-widget-popup-active-background',
+  /** Text of the active option of a drawer list. */
+  activeItemText: '--chart-widget-active-item-color',
+  /** Toolbar buttons (header and drawing tools): hovered, expanded, active, active and hovered. */
+  toolbarHoverBackground: '--chart-widget-toolbar-hover-background',
+  toolbarHoverText: '--chart-widget-toolbar-hover-color',
+  toolbarExpandedBackground: '--chart-widget-toolbar-expanded-background',
+  toolbarActiveBackground: '--chart-widget-toolbar-active-background',
+  toolbarActiveHoverBackground: '--chart-widget-toolbar-active-hover-background',
+  toolbarActiveText: '--chart-widget-toolbar-active-color',
+  toolbarActiveHoverText: '--chart-widget-toolbar-active-hover-color',
+});
+
 /** The library's global namespace. */
 export interface WidgetLibrary {
   /** The widget constructor; its absence means the library did not load. */
@@ -560,6 +584,17 @@ export interface LayoutAreaGeometry {
   height: number;
 }
 
+/**
+ * A study legend line that the test controls put into the price pane's legend: an id (none: no
+ * `data-entity-id`), a title and description (empty: an empty title element) and the value texts.
+ */
+export interface TestLegendLine {
+  id?: string;
+  title?: string;
+  description?: string;
+  values?: string[];
+}
+
 /** The time-axis labels as last drawn: text, left edge and width in CSS pixels within the axis box. */
 export interface TimeAxisLabels {
   boxWidth: number;
@@ -577,12 +612,18 @@ export interface WidgetTestControls {
   studyDelayMs: number | null;
   /** Panes of new studies appear this many ms after creation (null: at once). */
   paneDelayMs: number | null;
+  /** Study creation answers the id itself instead of a deferred result, where it can (no delay). */
+  studyPlainIds: boolean;
+  /** Removing studies leaves their legend lines, with the removed studies' ids, in the legend. */
+  keepRemovedStudyLegendLines: boolean;
   /** The busy loader stays shown (never carries its hidden class). Applies at once. */
   keepBusyLoader: boolean;
   /** The frame document gets its body this many ms late (null: at once). */
   frameBodyDelayMs: number | null;
   /** The frame window's MutationObserver constructor throws. */
   failFrameMutationObserver: boolean;
+  /** The frame's loading indicator ("#loading-indicator") is never created. */
+  omitLoadingIndicator: boolean;
   /**
    * The main series' legend line (`[data-name="legend-series-item"]`) gets its name this many ms late
    * (null: at once); its values are there from the start.
@@ -604,6 +645,8 @@ export interface WidgetTestControls {
   rewriteLegendValues(mode: LegendTextUpdateMode, values?: Record<string, string>): void;
   /** Makes the legend write a study's value texts empty (true) until switched back (false). Applies at once. */
   setStudyValueTextEmpty(entityId: EntityId, empty: boolean): void;
+  /** Renders a study legend line of the test's making in the price pane's legend. */
+  addLegendLine(line: TestLegendLine): void;
   /** Moves the layout areas (top, center, left) to new inline top and height. */
   relayoutAreas(areas: Partial<Record<'top' | 'center' | 'left', LayoutAreaGeometry>>): void;
   /** Opens one of the widget's pop-ups as a user's tap would (closing any other). */

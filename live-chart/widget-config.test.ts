@@ -87,7 +87,10 @@ describe('records', () => {
       custom_css_url: 'blob:test/1',
     });
     expect(widget.datafeed).toBe(datafeed);
-    await expect(widget.custom_indicators_getter?.({} as never)).resolves.toEqual([]);
+    const studies = await widget.custom_indicators_getter?.({ basicStudiesFamilyId: 'family' } as never);
+    expect(studies?.map((study) => [study.name, study.metainfo.id])).toEqual([
+      ['CorVane VWAP', 'CorVaneVWAP@family-1'],
+    ]);
   });
 
   it('hands the custom studies to the widget as a deferred list', async () => {
@@ -131,7 +134,8 @@ describe('merge of the caller configuration', () => {
   it.each<[string, Record<string, unknown>, Partial<WidgetOptions>]>([
     ['no locale', {}, { locale: 'en' }],
     ['null locale', { locale: null }, { locale: 'en' }],
-    ['a locale', { locale: 'zh_TW' }, { locale: 'zh_TW' }],
+    ['a locale, in its standard form', { locale: 'zh_TW' }, { locale: 'zh-TW' }],
+    ['a locale the platform cannot use', { locale: 'no such locale' }, { locale: 'en' }],
     ['chart type 0 counts', { chart_type: 0 }, { chart_type: 0 }],
     ['an interval', { interval: '5' }, { interval: '5' }],
     ['an empty interval keeps the widget one', { interval: '' }, { interval: '1' }],

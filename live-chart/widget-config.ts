@@ -1,7 +1,9 @@
 // The widget's configuration: the datafeed configuration record, the widget configuration record
 // with its custom style sheet, the chart-type codes, and the one-time merge of the caller's
 // configuration over the widget configuration (the controller's `updateConfig`).
+import { widgetLocale } from './controller/locale';
 import { CHART_CONTAINER_ID } from './controller/frame-access';
+import { createCorVaneVwapStudy } from './controller/indicators/vwap-study';
 import {
   baseCustomCSS,
   getPrepaintBackgroundCSS,
@@ -66,8 +68,11 @@ export function isChartTypeCode(value: unknown): value is ChartTypeCode {
   return typeof value === 'number' && CHART_TYPE_CODES.has(value);
 }
 
-/** Name under which the custom VWAP study is registered with the widget. */
-export const CUSTOM_VWAP_STUDY_NAME = 'CorVane VWAP';
+export {
+  CUSTOM_VWAP_STUDY_NAME,
+  createCorVaneVwapStudy,
+  VWAP_SOURCE_OPTIONS,
+} from './controller/indicators/vwap-study';
 
 export const DEFAULT_TIMEZONE_FALLBACK = 'Asia/Shanghai';
 
@@ -140,8 +145,8 @@ export const noCompanyTheme: CompanyThemeLookup = () => undefined;
 /** Builds the custom studies from the widget's standard-library object. */
 export type CustomStudiesBuilder = (stdlib: StudyStdLib) => CustomStudyDefinition[];
 
-/** Until the custom VWAP study is built, the widget is offered no custom study. */
-export const noCustomStudies: CustomStudiesBuilder = () => [];
+/** The page's only custom study: its own VWAP. */
+export const pageCustomStudies: CustomStudiesBuilder = (stdlib) => [createCorVaneVwapStudy(stdlib)];
 
 /** Makes the object URL of the in-memory style sheet; it is never revoked (the frame may reload it). */
 export function createStyleSheetUrl(cssText: string): string {
@@ -181,7 +186,7 @@ export function getWidgetConfig(
 ): WidgetOptions {
   const theme = widgetTheme(ui);
   const company = (env.getCompanyTheme ?? noCompanyTheme)(ui.company_id);
-  const customStudies = env.customStudies ?? noCustomStudies;
+  const customStudies = env.customStudies ?? pageCustomStudies;
   const css = getCustomCSS(ui, company?.css ?? '');
   return {
     library_path: WIDGET_LIBRARY_PATH,
@@ -256,7 +261,7 @@ export function updateConfig(
     if (interval !== undefined) widgetConfig.interval = interval;
   }
 
-  if (isPresent(configs.locale)) widgetConfig.locale = readConfig(OPTION_KEYS.locale, configs);
+  if (isPresent(configs.locale)) widgetConfig.locale = widgetLocale(readConfig(OPTION_KEYS.locale, configs));
 
   if (inputs.displayTimezone) widgetConfig.timezone = inputs.displayTimezone;
   const zones = inputs.mergeCustomTimezones(widgetConfig.custom_timezones, configs.custom_timezones);

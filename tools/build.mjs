@@ -4,7 +4,7 @@
 import { copyFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { build } from 'vite';
-import { classicEntries, htmlPages, PAGE_FOLDERS, PROFILES, ROOT, STATIC_PAGES } from './pages.mjs';
+import { classicEntries, htmlPages, isMain, PAGE_FOLDERS, PROFILES, ROOT, STATIC_PAGES } from './pages.mjs';
 
 // Plain <script src> tags for classic scripts are meant to stay as they are; Vite would warn about each.
 const quiet = { logLevel: 'error', configFile: false, root: ROOT, base: './' };
@@ -51,7 +51,9 @@ export async function buildAll({
           outDir: join(dist, dirname(out)),
           emptyOutDir: false,
           target: 'es2020',
-          minify: false,
+          // Shipped in the app's package: small, with a source map beside each for debugging.
+          minify: true,
+          sourcemap: true,
           lib: {
             entry: join(ROOT, entry),
             formats: ['iife'],
@@ -86,7 +88,7 @@ export async function buildAll({
   return performance.now() - started;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isMain(import.meta.url)) {
   const ms = await buildAll({ harness: process.argv.includes('--harness') });
   console.log(`built dist/ in ${Math.round(ms)} ms`);
 }

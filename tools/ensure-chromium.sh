@@ -4,8 +4,17 @@
 # Debian packages itself; anywhere else it says what to install and fails.
 set -euo pipefail
 
+# A CHROMIUM_PATH that was given is the one the tests will drive: check it, never look past it.
+if [[ -n "${CHROMIUM_PATH:-}" ]]; then
+  if [[ -f "$CHROMIUM_PATH" && -x "$CHROMIUM_PATH" ]] && "$CHROMIUM_PATH" --version >/dev/null 2>&1; then
+    echo "chromium: $CHROMIUM_PATH ($("$CHROMIUM_PATH" --version 2>/dev/null))"
+    exit 0
+  fi
+  echo "chromium: CHROMIUM_PATH=$CHROMIUM_PATH is not a Chromium that runs here; fix it or unset it" >&2
+  exit 1
+fi
+
 find_chromium() {
-  if [[ -n "${CHROMIUM_PATH:-}" && -x "${CHROMIUM_PATH}" ]]; then echo "$CHROMIUM_PATH"; return 0; fi
   command -v chromium 2>/dev/null || command -v chromium-browser 2>/dev/null || return 1
 }
 

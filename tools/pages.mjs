@@ -1,8 +1,15 @@
 // Where the shipped files come from. Shared by the build, the dev server and the tests.
 import { readdirSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-export const ROOT = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
+// fileURLToPath, not URL.pathname: the checkout's path may hold spaces or other characters a URL escapes.
+export const ROOT = fileURLToPath(new URL('..', import.meta.url)).replace(/[\\/]$/, '');
+
+/** Whether the module at `moduleUrl` is the script node was started with (not merely imported). */
+export function isMain(moduleUrl) {
+  return process.argv[1] !== undefined && fileURLToPath(moduleUrl) === resolve(process.argv[1]);
+}
 export const PAGE_FOLDERS = ['live-chart', 'historical-chart', 'hsm'];
 export const STATIC_PAGES = [
   'disclaimer_en.html',

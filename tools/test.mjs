@@ -1,9 +1,10 @@
 // npm test: type check, lint, unit tests and browser tests. The last line counts every check and test:
-// "N passed, N failed". Exits non-zero when anything failed.
+// "N passed, N failed". Exits non-zero when anything failed. Arguments go to vitest (e.g. a test file).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from './pages.mjs';
+import { tally } from './vitest-tally.mjs';
 
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 const run = (command, args, env = {}) =>
@@ -14,41 +15,48 @@ const step = (name, ok) => {
   checks.push({ name, ok });
   console.log(`\n== ${name}: ${ok ? 'ok' : 'FAILED'}\n`);
 };
+let passed = 0;
+let failed = 0;
+const notes = [];
 
-step('chromium', run('bash', [join(ROOT, 'tools', 'ensure-chromium.sh')]));
+const chromiumOk = run('bash', [join(ROOT, 'tools', 'ensure-chromium.sh')]);
+step('chromium', chromiumOk);
 step('type check', run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']));
 step('lint and format', run(bin('biome'), ['check', '.']));
 
-const report = join(ROOT, '.cache', 'vitest.json');
 mkdirSync(join(ROOT, '.cache'), { recursive: true });
-rmSync(report, { force: true });
-const vitestOk = run(bin('vitest'), [
-  'run',
-  '--project=unit',
-  '--project=browser',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${report}`,
-  ...process.argv.slice(2),
-]);
+const filters = process.argv.slice(2);
 
-let passed = checks.filter((c) => c.ok).length;
-let failed = checks.length - passed;
-if (existsSync(report)) {
-  const result = JSON.parse(readFileSync(report, 'utf8'));
-  passed += result.numPassedTests;
-  failed += result.numFailedTests;
-  // A suite that failed to load counts once, so a broken file never reads as green.
-  const brokenFiles = result.testResults.filter(
-    (file) => file.status === 'failed' && file.assertionResults.length === 0,
-  ).length;
-  failed += brokenFiles;
-  if (!vitestOk && result.numFailedTests === 0 && brokenFiles === 0) failed += 1;
-} else {
-  failed += 1;
-  console.log('vitest wrote no report');
+/** Runs one vitest project and counts its tests; a suite that cannot start counts as failed (see tally). */
+function suite(project, label) {
+  const report = join(ROOT, '.cache', `vitest-${project}.json`);
+  rmSync(report, { force: true });
+  const ok = run(bin('vitest'), [
+    'run',
+    `--project=${project}`,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+    // A file filter may name files of the other project only.
+    ...(filters.length > 0 ? ['--passWithNoTests'] : []),
+    ...filters,
+  ]);
+  const counted = tally(ok, existsSync(report) ? JSON.parse(readFileSync(report, 'utf8')) : undefined, label);
+  passed += counted.passed;
+  failed += counted.failed;
+  if (counted.note) notes.push(counted.note);
 }
 
+suite('unit', 'unit tests');
+if (chromiumOk) suite('browser', 'browser tests');
+else {
+  failed += 1;
+  notes.push('FAILED browser tests: not run, there is no usable Chromium (see the chromium step above)');
+}
+
+passed += checks.filter((c) => c.ok).length;
+failed += checks.filter((c) => !c.ok).length;
 for (const c of checks) console.log(`${c.ok ? 'ok    ' : 'FAILED'} ${c.name}`);
+for (const note of notes) console.log(note);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

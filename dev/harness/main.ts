@@ -1,6 +1,6 @@
 // Native-side harness: opens a page of the app in a phone-sized frame and drives it through its window
 // functions, one button per call. Each file in scenarios/ adds one page's calls.
-import type { HarnessScenario } from './scenario';
+import type { HarnessAction, HarnessScenario } from './scenario';
 
 const modules = import.meta.glob<{ scenarios: HarnessScenario[] }>('./scenarios/*.ts', { eager: true });
 const scenarios = Object.values(modules).flatMap((m) => m.scenarios);
@@ -30,12 +30,38 @@ function current(): HarnessScenario | undefined {
   return scenarios[Number(select.value)];
 }
 
+function run(action: HarnessAction): void {
+  const win = frame.contentWindow as (Window & Record<string, unknown>) | null;
+  if (!win) return;
+  try {
+    const result = action.run(win, log);
+    log(`${action.label} → ${describe(result)}`);
+    if (result instanceof Promise) {
+      result.then(
+        (value) => log(`${action.label} resolved ${describe(value)}`),
+        (error) => log(`${action.label} rejected ${String(error)}`),
+      );
+    }
+  } catch (error) {
+    log(`${action.label} threw ${String(error)}`);
+  }
+}
+
+/** The first action to run once the frame has loaded the page just chosen. */
+let startWhenLoaded: HarnessAction | undefined;
+frame.addEventListener('load', () => {
+  const action = startWhenLoaded;
+  startWhenLoaded = undefined;
+  if (action) run(action);
+});
+
 function load(): void {
   const scenario = current();
   if (!scenario) return;
   const [width, height] = size.value.split('x').map(Number);
   frame.width = String(width);
   frame.height = String(height);
+  startWhenLoaded = scenario.start ? scenario.actions[0] : undefined;
   frame.src = `../${scenario.path}`;
   actions.replaceChildren();
   for (const action of scenario.actions) {
@@ -47,22 +73,7 @@ function load(): void {
     const button = document.createElement('button');
     button.type = 'button';
     button.textContent = action.label;
-    button.addEventListener('click', () => {
-      const win = frame.contentWindow as (Window & Record<string, unknown>) | null;
-      if (!win) return;
-      try {
-        const result = action.run(win, log);
-        log(`${action.label} → ${describe(result)}`);
-        if (result instanceof Promise) {
-          result.then(
-            (value) => log(`${action.label} resolved ${describe(value)}`),
-            (error) => log(`${action.label} rejected ${String(error)}`),
-          );
-        }
-      } catch (error) {
-        log(`${action.label} threw ${String(error)}`);
-      }
-    });
+    button.addEventListener('click', () => run(action));
     actions.append(button);
   }
   log(`opened ${scenario.path}`);

@@ -14,4 +14,6 @@ export interface HarnessScenario {
   /** Path of the page below the served root, with its query. */
   path: string;
   actions: HarnessAction[];
+  /** Runs the first action once the page has loaded, for pages that show nothing until they are called. */
+  start?: boolean;
 }

@@ -23,31 +23,54 @@ export default async function setup(project: TestProject) {
   const buildDir = reuse ? ROOT : join(ROOT, '.cache', `test-build-${process.pid}`);
   const dist = join(buildDir, 'dist');
   const harness = join(buildDir, 'dev-dist', 'harness');
-  if (!reuse) await buildAll({ harness: true, outDir: dist, harnessOutDir: harness });
-  const server = await serve({
-    mounts: [
-      ['/harness/', harness],
-      ['/', dist],
-    ],
-  });
-  const browserServer = await chromium.launchServer({
-    executablePath: chromiumPath(execFileSync),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--font-render-hinting=none',
-    ],
-  });
-  project.provide('baseUrl', server.url);
-  project.provide('wsEndpoint', browserServer.wsEndpoint());
-  return async () => {
-    await browserServer.close();
-    await server.close();
-    if (!reuse) rmSync(buildDir, { recursive: true, force: true });
+  // Whatever was started is stopped again, also when a later step fails, so that a run that cannot start
+  // ends at once and leaves no build folder behind.
+  const teardown: Array<() => Promise<unknown> | unknown> = [];
+  const stop = async () => {
+    for (const step of teardown.splice(0).reverse()) await step();
   };
+  try {
+    // Chromium first: without it nothing else is worth building.
+    const browserServer = await launchChromium();
+    teardown.push(() => browserServer.close());
+    if (!reuse) {
+      teardown.push(() => rmSync(buildDir, { recursive: true, force: true }));
+      await buildAll({ harness: true, outDir: dist, harnessOutDir: harness });
+    }
+    const server = await serve({
+      mounts: [
+        ['/harness/', harness],
+        ['/', dist],
+      ],
+    });
+    teardown.push(() => server.close());
+    project.provide('baseUrl', server.url);
+    project.provide('wsEndpoint', browserServer.wsEndpoint());
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return stop;
+}
+
+async function launchChromium() {
+  const executablePath = chromiumPath(execFileSync);
+  try {
+    return await chromium.launchServer({
+      executablePath,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--font-render-hinting=none',
+      ],
+    });
+  } catch (error) {
+    const first = String((error as Error)?.message ?? error).split('\n')[0];
+    throw new Error(`the browser tests cannot start Chromium at ${executablePath}: ${first}`);
+  }
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { STATIC_PAGES } from '../../tools/pages.mjs';
 import { openPage } from './support';
 
-// Every page loads without an error and publishes the functions the native side calls.
+// Every shipped page, as built (scripts minified), loads without an error and publishes the functions
+// the native side calls.
 const pages: Array<{ path: string; globals: string[] }> = [
   {
     path: 'live-chart/index.html',
@@ -41,6 +43,7 @@ const pages: Array<{ path: string; globals: string[] }> = [
       'JXErrorID',
     ],
   },
+  ...STATIC_PAGES.map((path) => ({ path, globals: [] })),
 ];
 
 describe('page smoke', () => {

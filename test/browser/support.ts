@@ -46,6 +46,11 @@ export interface OpenOptions {
   initScript?: string;
   /** Wait for this window global to exist before answering. */
   waitForGlobal?: string;
+  /**
+   * Installs the test clock (`page.clock`) before the page loads. Time runs as usual until the test stops
+   * it, so a gesture can be held still against the page's timers however slowly the machine delivers it.
+   */
+  clock?: boolean;
 }
 
 /** A phone-sized viewport, the web view's usual size. */
@@ -114,9 +119,34 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
     if (event.url.startsWith('native:')) opened.nativeUrls.push(event.url);
   });
   if (options.initScript) await page.addInitScript(options.initScript);
+  if (options.clock) await context.clock.install();
   await page.goto(opened.url, { waitUntil: 'load' });
   if (options.waitForGlobal) {
     await page.waitForFunction((name) => name in window, options.waitForGlobal);
   }
   return opened;
+}
+
+/** Two animation frames of the page: what the last input or call asked for has been drawn. */
+export function afterTwoFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/**
+ * Stops the page's clock (opened with `clock: true`): its timers and animation frames then advance only
+ * by `page.clock.runFor`, until `page.clock.resume()`. A gesture sent while it stands still is timed by the
+ * test, not by how busy the machine is.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  // The clock can only stop at a time still ahead of it; a slow round trip may overtake a short lead.
+  for (let lead = 1_000; ; lead *= 4) {
+    try {
+      await page.clock.pauseAt(Date.now() + lead);
+      return;
+    } catch (error) {
+      if (lead >= 64_000 || !String(error).includes('past')) throw error;
+    }
+  }
 }

@@ -76,6 +76,7 @@ export const scenarios: HarnessScenario[] = [
   {
     title: 'Historical chart (native page)',
     path: 'historical-chart/ZULStockChart_MobileApp.html',
+    start: true,
     actions: [
       {
         group: 'Page functions',

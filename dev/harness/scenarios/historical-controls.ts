@@ -49,6 +49,7 @@ export const scenarios: HarnessScenario[] = [
   {
     title: 'Historical chart: control panel and drawing menu',
     path: 'historical-chart/ZULStockChart_MobileApp.html',
+    start: true,
     actions: [
       {
         group: 'Draw',

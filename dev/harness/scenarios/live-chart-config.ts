@@ -20,6 +20,7 @@ export const scenarios: HarnessScenario[] = [
   {
     title: 'Live chart: widget configuration',
     path: 'harness/live-chart-config.html',
+    start: true,
     actions: [
       { group: 'Build the widget', label: 'Dark, defaults', run: build({}) },
       { label: 'Light theme', run: build({ theme: 'light' }) },

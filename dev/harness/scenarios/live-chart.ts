@@ -173,10 +173,11 @@ const actions: HarnessAction[] = [
 ];
 
 export const scenarios: HarnessScenario[] = [
-  { title: 'Live chart', path: 'live-chart/index.html', actions },
+  { title: 'Live chart', path: 'live-chart/index.html', actions, start: true },
   {
     title: 'Live chart (dark URL theme, debug lines)',
     path: 'live-chart/index.html?theme=dark&debug=1',
     actions,
+    start: true,
   },
 ];

@@ -78,7 +78,8 @@ export interface StudyService {
   add(spec: StudyDrawSpec, data: StudyData): void;
   /** New values: all bars, or only the last one (a real-time bar). */
   update(id: EntityId, data: StudyData, lastOnly: boolean): void;
-  remove(id: EntityId): void;
+  /** `keepLegendLine`: a test setting that leaves the study's legend line behind, with its id. */
+  remove(id: EntityId, keepLegendLine?: boolean): void;
   panes(): FramePane[];
 }
 

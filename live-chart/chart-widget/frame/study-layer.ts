@@ -157,7 +157,7 @@ export class StudyLayer implements StudyService {
     study.line.setValues(texts);
   }
 
-  remove(id: EntityId): void {
+  remove(id: EntityId, keepLegendLine = false): void {
     const study = this.studies.get(id);
     if (!study) return;
     this.studies.delete(id);
@@ -168,7 +168,7 @@ export class StudyLayer implements StudyService {
         // A series the engine has already let go of (the chart is being removed).
       }
     }
-    study.line?.remove();
+    if (!keepLegendLine) study.line?.remove();
     this.legend.relayout();
   }
 

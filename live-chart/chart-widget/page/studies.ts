@@ -94,6 +94,7 @@ export class StudyExtension implements WidgetExtension {
   private frame: FrameRuntime | null = null;
   private records: StudyRecord[] = [];
   private custom: CustomStudyDefinition[] = [];
+  private customLoaded = false;
   private readonly customReady: Promise<void>;
   private count = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -101,7 +102,9 @@ export class StudyExtension implements WidgetExtension {
   private gone = false;
 
   constructor(private readonly widget: WidgetView) {
-    this.customReady = this.loadCustomStudies();
+    this.customReady = this.loadCustomStudies().then(() => {
+      this.customLoaded = true;
+    });
   }
 
   private loadCustomStudies(): Promise<void> {
@@ -157,22 +160,32 @@ export class StudyExtension implements WidgetExtension {
     lock: boolean,
     inputs: Record<string, unknown> | undefined,
     overrides: Record<string, unknown> | undefined,
-  ): Promise<EntityId | null> {
-    const delay = this.widget.controls.studyDelayMs;
+  ): EntityId | null | Promise<EntityId | null> {
+    const controls = this.widget.controls;
+    const delay = controls.studyDelayMs;
+    const delayed = typeof delay === 'number' && delay > 0;
     const builtin = builtinStudy(name);
-    // A built-in study without delay exists at once, so that the study list shows it right after the call.
-    if (builtin && !(typeof delay === 'number' && delay > 0)) {
-      return Promise.resolve(this.addBuiltin(builtin, forceOverlay, lock, inputs, overrides));
-    }
-    return this.delayed(async () => {
-      if (builtin) return this.addBuiltin(builtin, forceOverlay, lock, inputs, overrides);
-      await this.customReady;
+    const addCustom = () => {
       const definition = this.custom.find(
         (d) =>
           sameName(d.name, name) || sameName(d.metainfo.name, name) || sameName(d.metainfo.description, name),
       );
       if (!definition) throw new Error(`the chart widget knows no study "${String(name)}"`);
       return this.addCustom(definition, forceOverlay, lock, inputs, overrides);
+    };
+    // A test setting: the id itself comes back, as some widget builds answer it.
+    if (controls.studyPlainIds && !delayed) {
+      if (builtin) return this.addBuiltin(builtin, forceOverlay, lock, inputs, overrides);
+      if (this.customLoaded) return addCustom();
+    }
+    // A built-in study without delay exists at once, so that the study list shows it right after the call.
+    if (builtin && !delayed) {
+      return Promise.resolve(this.addBuiltin(builtin, forceOverlay, lock, inputs, overrides));
+    }
+    return this.delayed(async () => {
+      if (builtin) return this.addBuiltin(builtin, forceOverlay, lock, inputs, overrides);
+      await this.customReady;
+      return addCustom();
     });
   }
 
@@ -321,9 +334,10 @@ export class StudyExtension implements WidgetExtension {
   removeAllStudies(): Promise<void> {
     return this.delayed(() => {
       const layer = this.frame?.services.studies;
+      const keepLines = this.widget.controls.keepRemovedStudyLegendLines;
       for (const record of this.records.splice(0)) {
         if (record.paneTimer) clearTimeout(record.paneTimer);
-        if (record.drawn) layer?.remove(record.id);
+        if (record.drawn) layer?.remove(record.id, keepLines);
       }
     });
   }

@@ -8,6 +8,7 @@ import type {
   LegendTextUpdateMode,
   OperationFault,
   OperationName,
+  TestLegendLine,
   TimeAxisLabels,
   VisibleTimeRange,
   WidgetPopupKind,
@@ -25,6 +26,7 @@ export interface ControlledWidget {
   emitTimezoneChanged(zone: string): void;
   rewriteLegendValues(mode: LegendTextUpdateMode, values?: Record<string, string>): void;
   setStudyValueTextEmpty(id: string, empty: boolean): void;
+  addLegendLine(line: TestLegendLine): void;
   relayoutAreas(areas: Partial<Record<'top' | 'center' | 'left', LayoutAreaGeometry>>): void;
   openPopup(kind: WidgetPopupKind): void;
   closePopups(): void;
@@ -42,8 +44,11 @@ export class TestControls implements WidgetTestControls, FaultSource {
   withholdReady = false;
   studyDelayMs: number | null = null;
   paneDelayMs: number | null = null;
+  studyPlainIds = false;
+  keepRemovedStudyLegendLines = false;
   frameBodyDelayMs: number | null = null;
   failFrameMutationObserver = false;
+  omitLoadingIndicator = false;
   seriesLegendLineDelayMs: number | null = null;
   withholdSeriesLegendLine = false;
   frameElementDelayMs: number | null = null;
@@ -110,6 +115,10 @@ export class TestControls implements WidgetTestControls, FaultSource {
     this.latest().setStudyValueTextEmpty(id, empty);
   }
 
+  addLegendLine(line: TestLegendLine): void {
+    this.latest().addLegendLine(line ?? {});
+  }
+
   relayoutAreas(areas: Partial<Record<'top' | 'center' | 'left', LayoutAreaGeometry>>): void {
     this.latest().relayoutAreas(areas);
   }
@@ -149,8 +158,11 @@ export class TestControls implements WidgetTestControls, FaultSource {
     this.withholdReady = false;
     this.studyDelayMs = null;
     this.paneDelayMs = null;
+    this.studyPlainIds = false;
+    this.keepRemovedStudyLegendLines = false;
     this.frameBodyDelayMs = null;
     this.failFrameMutationObserver = false;
+    this.omitLoadingIndicator = false;
     this.seriesLegendLineDelayMs = null;
     this.withholdSeriesLegendLine = false;
     this.frameElementDelayMs = null;

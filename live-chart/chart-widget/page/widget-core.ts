@@ -9,6 +9,7 @@ import type {
   LegendTextUpdateMode,
   ShapePoint,
   SymbolInfo,
+  TestLegendLine,
   TimeAxisLabels,
   TimezoneInfo,
   VisibleTimeRange,
@@ -172,6 +173,9 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
       },
       get keepBusyLoader() {
         return core.controls.keepBusyLoader;
+      },
+      get omitLoadingIndicator() {
+        return core.controls.omitLoadingIndicator;
       },
       get seriesLegendLineDelayMs() {
         return core.controls.seriesLegendLineDelayMs;
@@ -451,6 +455,15 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
   rewriteLegendValues(mode: LegendTextUpdateMode, values?: Record<string, string>): void {
     const extension = this.extensions.find((e) => e.rewriteLegendValues);
     extension?.rewriteLegendValues?.(mode, values);
+  }
+
+  addLegendLine(line: TestLegendLine): void {
+    const legend = this.frameRuntime?.services.legend;
+    if (!legend) throw new Error('the chart widget has no legend yet');
+    const values = Array.isArray(line.values) ? line.values.map(String) : [];
+    legend
+      .addStudyLine(() => 0, String(line.id ?? ''), String(line.title ?? ''), String(line.description ?? ''))
+      .setValues(values.map((text) => ({ text, color: '#787b86' })));
   }
 
   relayoutAreas(areas: Partial<Record<'top' | 'center' | 'left', LayoutAreaGeometry>>): void {

@@ -22,7 +22,10 @@ function strip(): HTMLElement | null {
 }
 
 function texts(): string[] {
-  return Array.from(strip()?.children ?? [], (label) => label.textContent ?? '');
+  return Array.from(
+    strip()?.querySelectorAll('.corvane-time-axis-custom-label') ?? [],
+    (label) => label.textContent ?? '',
+  );
 }
 
 let warn: ReturnType<typeof vi.spyOn>;

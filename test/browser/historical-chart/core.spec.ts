@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type OpenedPage, openPage, screenshotPath } from '../support';
+import { afterTwoFrames, holdClock, type OpenedPage, openPage, screenshotPath } from '../support';
 import { DESKTOP, NATIVE, updateDailyCandles, weekdayRows } from './native';
 
 /** Daily bars as the native side sends them: 200 weekdays of a wave around 100. */
@@ -167,7 +167,7 @@ describe('historical chart pages', () => {
       close: 104.5,
       volume: 3000,
     });
-    await page.waitForTimeout(100);
+    await afterTwoFrames(page);
     await page.screenshot({ path: screenshotPath('historical-native-after.png') });
     expect(opened.errors()).toEqual([]);
   });
@@ -241,13 +241,13 @@ describe('historical chart pages', () => {
       };
     });
     expect(state).toEqual({ exported: ['Line', [], []], series: 'Line', simple: false, height: 300 });
-    await page.waitForTimeout(100);
+    await afterTwoFrames(page);
     await page.screenshot({ path: screenshotPath('historical-index.png') });
     expect(opened.errors()).toEqual([]);
   });
 
   it('keeps the finger gestures of the chart working with the tap layer installed', async () => {
-    opened = await openPage(NATIVE, { hasTouch: true, isMobile: true });
+    opened = await openPage(NATIVE, { hasTouch: true, isMobile: true, clock: true });
     const { page } = opened;
     await updateDailyCandles(page, DAILY_ROWS);
     await waitForCanvas(page);
@@ -264,15 +264,16 @@ describe('historical chart pages', () => {
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
-    // A tap, then a one-finger drag to the right, which brings earlier bars into view.
+    // A tap, then a one-finger drag to the right, which brings earlier bars into view. The clock stands
+    // still meanwhile, so that a slow machine cannot turn the drag into a long press.
+    await holdClock(page);
     await touch('touchStart', [[200, 150]]);
     await touch('touchEnd', []);
     await touch('touchStart', [[120, 150]]);
     for (let x = 130; x <= 280; x += 10) await touch('touchMove', [[x, 150]]);
     await touch('touchEnd', []);
-    await page.waitForTimeout(100);
-    const after = await domain();
-    expect(after?.[0]).toBeLessThan(before?.[0] ?? 0);
+    await page.clock.resume();
+    await expect.poll(async () => (await domain())?.[0] ?? 0).toBeLessThan(before?.[0] ?? 0);
     expect(opened.errors()).toEqual([]);
   });
 });

@@ -2,7 +2,14 @@
 // the tooltip, mouse and touch pan and zoom, the long press, drawing tools, reset and resizes.
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type OpenedPage, type OpenOptions, openPage, screenshotPath } from '../support';
+import {
+  afterTwoFrames,
+  holdClock,
+  type OpenedPage,
+  type OpenOptions,
+  openPage,
+  screenshotPath,
+} from '../support';
 
 const PAGE = 'harness/historical-main-chart.html';
 const opened: OpenedPage[] = [];
@@ -114,7 +121,7 @@ describe('drawing', () => {
       { viewport },
     );
     await page.mouse.move(viewport.width / 2, 120);
-    await page.waitForTimeout(100);
+    await afterTwoFrames(page);
     await page.screenshot({ path: screenshotPath(`main-chart-${series}-${layout}-${theme}.png`) });
     for (const colour of colours) expect(await colourPixels(page, colour)).toBeGreaterThan(20);
     if (series === 'Line' || series === 'Area') expect(await colourPixels(page, DOWN)).toBe(0);
@@ -164,7 +171,7 @@ describe('drawing', () => {
         (window as unknown as { __mainChartRender(p: object): void }).__mainChartRender({ priceFormat });
       }, format);
       await page.mouse.move(200, 120);
-      await page.waitForTimeout(60);
+      await afterTwoFrames(page);
       if (format !== '.2f') expect(await tooltipText(page)).toMatch(/C: \d+\.\d{3} /);
     }
     expect(await tooltipText(page)).toMatch(/C: \d+\.\d{2} /);
@@ -180,7 +187,7 @@ describe('mouse', () => {
     await page.mouse.down();
     await page.mouse.move(250, 150, { steps: 8 });
     await page.mouse.up();
-    await page.waitForTimeout(80);
+    await afterTwoFrames(page);
     const [panStart, panEnd] = await view(page);
     expect(panStart).toBeLessThan(start - 10);
     expect(panEnd - panStart).toBeCloseTo(end - start, 5);
@@ -194,7 +201,7 @@ describe('mouse', () => {
     const [start, end] = await view(page);
     await page.mouse.move(200, 150);
     await page.mouse.wheel(0, 120);
-    await page.waitForTimeout(80);
+    await afterTwoFrames(page);
     const [zoomStart, zoomEnd] = await view(page);
     expect(zoomEnd - zoomStart).toBeGreaterThan(end - start);
     expect(await events(page)).toEqual([[zoomStart, zoomEnd]]);
@@ -208,7 +215,7 @@ describe('mouse', () => {
     await page.mouse.down();
     await page.mouse.move(250, 100, { steps: 6 });
     await page.mouse.up();
-    await page.waitForTimeout(80);
+    await afterTwoFrames(page);
     const drawn = (await call(page, 'getDrawings')) as {
       drawings: { TrendLine?: unknown[] };
       undo: string[];
@@ -222,7 +229,7 @@ describe('mouse', () => {
     const withLine = await colourPixels(page, '#000000');
 
     await call(page, 'startInteract', 'Undo');
-    await page.waitForTimeout(80);
+    await afterTwoFrames(page);
     const undone = (await call(page, 'getDrawings')) as {
       drawings: { TrendLine?: unknown[] };
       undo: string[];
@@ -240,31 +247,35 @@ describe('mouse', () => {
     await page.mouse.down();
     await page.mouse.move(300, 100, { steps: 5 });
     await page.mouse.up();
-    await page.waitForTimeout(80);
+    await afterTwoFrames(page);
     expect(await view(page)).not.toEqual(startView);
     await page.locator('circle.reset').click();
-    await page.waitForTimeout(80);
+    await afterTwoFrames(page);
     expect(await view(page)).toEqual(startView);
   });
 });
 
 describe('touch', () => {
-  const touchOptions = { hasTouch: true, isMobile: true };
+  const touchOptions = { hasTouch: true, isMobile: true, clock: true };
 
   it('pans with the finger and zooms with a pinch', async () => {
     const { page } = await openChart('bars=300&visible=60', touchOptions);
     const touch = await touchSession(page);
     const [start, end] = await view(page);
+    // The clock stands still during each gesture: a slow machine must not turn the pan into a long press.
+    await holdClock(page);
     await touch('touchStart', [[150, 150]]);
     for (let x = 160; x <= 250; x += 10) await touch('touchMove', [[x, 150]]);
     await touch('touchEnd', []);
-    await page.waitForTimeout(80);
+    await page.clock.resume();
+    await expect.poll(async () => (await view(page))[0]).toBeLessThan(start - 10);
+    await afterTwoFrames(page);
     const [panStart, panEnd] = await view(page);
     // Content follows the finger: a swipe to the right brings earlier bars in.
-    expect(panStart).toBeLessThan(start - 10);
     expect(panEnd - panStart).toBeCloseTo(end - start, 5);
     expect(await tooltipText(page)).toBeNull();
 
+    await holdClock(page);
     await touch('touchStart', [[150, 150]]);
     await touch('touchStart', [
       [150, 150],
@@ -275,12 +286,18 @@ describe('touch', () => {
         [150 - step * 10, 150],
         [230 + step * 10, 150],
       ]);
-      await page.waitForTimeout(20);
+      await page.clock.runFor(20);
     }
     await touch('touchEnd', []);
-    await page.waitForTimeout(80);
+    await page.clock.resume();
+    await expect
+      .poll(async () => {
+        const [from, to] = await view(page);
+        return to - from;
+      })
+      .toBeLessThan(panEnd - panStart - 10);
+    await afterTwoFrames(page);
     const [pinchStart, pinchEnd] = await view(page);
-    expect(pinchEnd - pinchStart).toBeLessThan(panEnd - panStart - 10);
     // The container hears of the pinch as of any zoom.
     const last = (await events(page)).at(-1) ?? [0, 0];
     expect(last[0]).toBeCloseTo(pinchStart, 3);
@@ -291,25 +308,23 @@ describe('touch', () => {
     const { page } = await openChart('bars=300&visible=60', touchOptions);
     const touch = await touchSession(page);
     const startView = await view(page);
+    // The press is timed on the page's clock, held by the test, not by how fast the machine answers.
+    await holdClock(page);
     await touch('touchStart', [[120, 150]]);
-    await page.waitForTimeout(120);
+    await page.clock.runFor(120);
     expect(await tooltipText(page)).toBeNull();
-    await page.waitForTimeout(180);
+    await page.clock.runFor(180);
+    await page.clock.resume();
+    await expect.poll(() => tooltipText(page)).toMatch(/^Date: 20\d\d-\d\d-\d\d /);
     const first = await tooltipText(page);
-    expect(first).toMatch(/^Date: 20\d\d-\d\d-\d\d /);
-    for (let x = 130; x <= 220; x += 10) {
-      await touch('touchMove', [[x, 150]]);
-      await page.waitForTimeout(20);
-    }
-    await page.waitForTimeout(60);
+    for (let x = 130; x <= 220; x += 10) await touch('touchMove', [[x, 150]]);
+    await expect.poll(() => tooltipText(page)).not.toEqual(first);
     const moved = await tooltipText(page);
     expect(moved).toMatch(/^Date: 20\d\d-\d\d-\d\d /);
-    expect(moved).not.toEqual(first);
     expect(await view(page)).toEqual(startView);
     await page.screenshot({ path: screenshotPath('main-chart-long-press.png') });
     await touch('touchEnd', []);
-    await page.waitForTimeout(80);
-    expect(await tooltipText(page)).toBeNull();
+    await expect.poll(() => tooltipText(page)).toBeNull();
   });
 });
 
@@ -321,7 +336,7 @@ describe('window resize', () => {
     await page.mouse.down();
     await page.mouse.move(200, 120, { steps: 4 });
     await page.mouse.up();
-    await page.waitForTimeout(50);
+    await afterTwoFrames(page);
     expect(((await call(page, 'getDrawings')) as { undo: string[] }).undo).toEqual(['FreeLine']);
 
     await page.setViewportSize({ width: 600, height: 520 });

@@ -3,7 +3,7 @@
 // texts that follow the language, and removal of an overlay from the price range.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type OpenedPage, openPage, screenshotPath } from '../support';
+import { afterTwoFrames, type OpenedPage, openPage, screenshotPath } from '../support';
 
 const PAGE = 'harness/historical-overlays.html';
 const VIEWPORT = { width: 390, height: 820 };
@@ -84,6 +84,7 @@ describe('every in-chart indicator and every sub-chart at once', () => {
 
     // Right of the last bar: every tooltip reads the last bar.
     await page.mouse.move(PLOT_RIGHT - 1, panes[0].y);
+    await afterTwoFrames(page);
     let shown = await tooltips(page);
     const last = all[all.length - 1];
     expect(shown.Volume).toBe(`Volume ${grouped(last.volume)}`);
@@ -95,6 +96,7 @@ describe('every in-chart indicator and every sub-chart at once', () => {
     // Across the panes, each at another bar: the tooltips of all panes follow the crosshair.
     for (const [i, pane] of panes.entries()) {
       await page.mouse.move(60 + i * 50, pane.y);
+      await afterTwoFrames(page);
       shown = await tooltips(page);
       const volume = Number(shown.Volume.replace(/\D/g, ''));
       const index = all.findIndex((bar) => bar.volume === volume);

@@ -4,7 +4,7 @@
 // container draws it.
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type OpenedPage, type OpenOptions, openPage, screenshotPath } from '../support';
+import { afterTwoFrames, type OpenedPage, type OpenOptions, openPage, screenshotPath } from '../support';
 
 const PAGE = 'harness/historical-timeline.html';
 const VIEWPORT = { width: 900, height: 560 };
@@ -237,7 +237,7 @@ describe('mouse', () => {
     await page.mouse.move(await navigatorX(page, middle(before) - 20), plot.top + plot.height + 15);
     await page.mouse.move(await navigatorX(page, middle(before) - 80), y, { steps: 4 });
     await page.mouse.up();
-    await page.waitForTimeout(100);
+    await afterTwoFrames(page);
     expect(await mainDomain(page)).toEqual(dragged);
     expect(await windowRange(page)).toEqual(dragged);
   });

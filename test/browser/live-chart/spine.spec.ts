@@ -156,14 +156,19 @@ describe('starting the live chart', () => {
     });
     expect(toast.text).toBe('Chart not initialized');
     expect(toast.width).toBeGreaterThanOrEqual(250);
-    await opened.page.waitForTimeout(700);
+    // The picture is taken once the toast has faded in, however late that is on a busy machine.
+    await opened.page.evaluate(() =>
+      Promise.all(
+        (document.getElementById('toast')?.getAnimations() ?? [])
+          .filter((animation) => (animation as CSSAnimation).animationName === 'corvane-toast-fadein')
+          .map((animation) => animation.finished),
+      ),
+    );
     await opened.page.screenshot({ path: screenshotPath('live-chart-toast.png') });
     await opened.page.waitForFunction(
       () => !document.getElementById('toast')?.classList.contains('show'),
       null,
-      {
-        timeout: 4000,
-      },
+      { timeout: 10_000 },
     );
   });
 
@@ -234,9 +239,11 @@ describe('starting the live chart', () => {
     await callPage(opened, 'updateRealtimeData', { msgTime: START_MS + 40 * MINUTE_MS, last: 1 });
     await settle(opened, 100);
     const after = await callLog(opened);
-    // The controller drops its data-loaded watch, the widget ends its own subscription as it goes, and
-    // nothing asks the datafeed for anything after that.
+    // The controller drops its crosshair, zone and data-loaded watches, the widget ends its own subscription
+    // as it goes, and nothing asks the datafeed for anything after that.
     expect(after.slice(before).map((entry) => `${entry.target}.${entry.name}`)).toEqual([
+      'crossHairMoved.unsubscribe',
+      'onTimezoneChanged.unsubscribe',
       'onDataLoaded.unsubscribe',
       'widget.remove',
       'datafeed.unsubscribeBars',

@@ -150,7 +150,9 @@ describe('test controls', () => {
       void w.lab.createWidget(w.lab.createFeed(w.lab.makeBars(50, { end }))).then(() => {
         ready = true;
       });
-      await new Promise((r) => setTimeout(r, 600));
+      // However long the machine takes to draw the bars, the ready report must not follow them.
+      while (controls.drawnBars().length < 50) await new Promise((r) => requestAnimationFrame(r));
+      await new Promise((r) => setTimeout(r, 200));
       const withheld = { ready, bars: controls.drawnBars().length };
       w.lab.widget.remove();
       controls.withholdReady = false;
@@ -174,10 +176,13 @@ describe('test controls', () => {
           .contentDocument!.querySelector('.loader-l31H9iuA')
           ?.classList.contains('blockHidden-e6PF69Df');
       const idle = loader();
+      // A slow answer for the reload, so that the loader is seen however late the page looks for it.
+      w.lab.feed.behaviour.delayMs = 1000;
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
       w.lab.widget.activeChart().resetData();
-      await new Promise((r) => setTimeout(r, 50));
+      for (let i = 0; i < 600 && loader() !== false; i++) await frame();
       const loading = loader();
-      await new Promise((r) => setTimeout(r, 800));
+      for (let i = 0; i < 600 && loader() !== true; i++) await frame();
       const after = loader();
       w.FrameCharts.testControls.keepBusyLoader = true;
       const held = loader();
@@ -191,11 +196,14 @@ describe('test controls', () => {
     const result = await opened.page.evaluate(async (end) => {
       const w = window as unknown as LabWindow;
       const controls = w.FrameCharts.testControls;
-      controls.frameBodyDelayMs = 500;
+      controls.frameBodyDelayMs = 1000;
       controls.failFrameMutationObserver = true;
       const ready = w.lab.createWidget(w.lab.createFeed(w.lab.makeBars(50, { end })));
-      await new Promise((r) => setTimeout(r, 250));
+      // Until the frame's own document has loaded, the frame shows the blank one, body and all.
       const frame = w.lab.widget.frameElement()!;
+      const loaded = () =>
+        frame.contentDocument?.URL === 'about:srcdoc' && frame.contentDocument.readyState !== 'loading';
+      while (!loaded()) await new Promise((r) => requestAnimationFrame(r));
       const early = frame.contentDocument?.body ?? null;
       let observerThrows = false;
       try {

@@ -268,11 +268,21 @@ describe('the header toolbar and its menus', () => {
       w.FrameCharts.testControls.frameBodyDelayMs = 200;
       w.FrameCharts.testControls.failFrameMutationObserver = true;
       const ready = w.lab.createWidget(w.lab.createFeed(w.lab.makeBars(50, { end }), { delayMs: 300 }));
-      await new Promise((r) => setTimeout(r, 400));
-      const doc = w.lab.widget.frameElement()!.contentDocument!;
-      const indicator = () => getComputedStyle(doc.getElementById('loading-indicator')!).display;
+      // The late body comes on the frame's own timer, however busy the machine is: look for the indicator
+      // from frame to frame until it exists (the feed answers 300 ms late, so the chart is still starting).
+      let settled = false;
+      void ready.finally(() => {
+        settled = true;
+      });
+      const found = () => w.lab.widget.frameElement()?.contentDocument?.getElementById('loading-indicator');
+      while (!found() && !settled) await new Promise((r) => requestAnimationFrame(r));
+      const indicator = () => {
+        const element = found();
+        return element ? getComputedStyle(element).display : 'missing';
+      };
       const starting = indicator();
       await ready;
+      const doc = w.lab.widget.frameElement()!.contentDocument!;
       return {
         starting,
         ready: indicator(),

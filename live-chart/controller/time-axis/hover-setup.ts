@@ -1,0 +1,204 @@
+// What drives the hover marker and the display zone: the widget's crosshair notices, the frame's dismiss
+// events and the widget's zone-change notices. Everything installed here is registered with the
+// controller's pending work, so teardown ends it; the frame-document retries are bounded.
+import type { ChartApi, CrosshairMovedNotice } from '../../widget-api';
+import type { PendingWork } from '../pending-work';
+import { type DisplayTimezoneSelection, normalizeDisplayTimezoneSelection } from '../timezones';
+
+/** The frame document is looked for again after this long, at most this many more times (about 5 s). */
+export const HOVER_DISMISS_RETRY_MS = 250;
+export const HOVER_DISMISS_RETRIES = 20;
+const DISMISS_EVENTS = ['mouseleave', 'touchend', 'touchcancel'] as const;
+const FRAME_FALLBACK_MS = 16;
+
+export interface HoverMarkerWiring {
+  work: PendingWork;
+  pageWindow: Window | undefined;
+  chart(): ChartApi;
+  frameDocument(): Document | null;
+  show(t: number): void;
+  hide(): void;
+}
+
+/**
+ * Crosshair notices come as fast as the pointer moves; the marker follows the latest one once per frame.
+ * A notice without a time hides it.
+ */
+class CrosshairFollower {
+  private latest: number | undefined = undefined;
+  private frame: number | ReturnType<typeof setTimeout> | null = null;
+  private frameIsTimer = false;
+
+  constructor(private readonly wiring: HoverMarkerWiring) {
+    wiring.work.onCancel(() => this.cancel());
+  }
+
+  notice(value: CrosshairMovedNotice | undefined): void {
+    const t = Number(value?.time);
+    this.latest = Number.isFinite(t) ? t : undefined;
+    if (this.frame !== null || this.wiring.work.isClosed) return;
+    const win = this.wiring.pageWindow;
+    const run = () => {
+      this.frame = null;
+      const latest = this.latest;
+      if (latest === undefined) this.wiring.hide();
+      else this.wiring.show(latest);
+    };
+    if (typeof win?.requestAnimationFrame === 'function') {
+      this.frameIsTimer = false;
+      this.frame = win.requestAnimationFrame(run);
+    } else {
+      this.frameIsTimer = true;
+      this.frame = this.wiring.work.setTimeout(run, FRAME_FALLBACK_MS) ?? null;
+    }
+  }
+
+  cancel(): void {
+    if (this.frame === null) return;
+    if (this.frameIsTimer) this.wiring.work.clearTimeout(this.frame as ReturnType<typeof setTimeout>);
+    else this.wiring.pageWindow?.cancelAnimationFrame?.(this.frame as number);
+    this.frame = null;
+  }
+}
+
+/** Subscribes to the crosshair and adds the frame's dismiss listeners; a widget without them skips them. */
+export function setupTimeAxisHoverMarker(wiring: HoverMarkerWiring): void {
+  const follower = new CrosshairFollower(wiring);
+  const handler = (notice: CrosshairMovedNotice) => follower.notice(notice);
+  try {
+    const source = wiring.chart().crossHairMoved();
+    source.subscribe(null, handler);
+    wiring.work.onCancel(() => {
+      try {
+        source.unsubscribe(null, handler);
+      } catch {
+        // The widget is already gone.
+      }
+    });
+  } catch {
+    // The labels work without the marker.
+  }
+  addDismissListeners(wiring, HOVER_DISMISS_RETRIES);
+}
+
+function addDismissListeners(wiring: HoverMarkerWiring, retriesLeft: number): void {
+  const doc = wiring.frameDocument();
+  if (!doc) {
+    if (retriesLeft > 0) {
+      wiring.work.setTimeout(() => addDismissListeners(wiring, retriesLeft - 1), HOVER_DISMISS_RETRY_MS);
+    }
+    return;
+  }
+  // The pointer leaving the frame fires mouseleave at its root element, which does not bubble: the document
+  // sees it only while capturing, where it also sees every inner element's, which must not count.
+  const onEvent = (event: Event) => {
+    if (event.type === 'mouseleave' && event.target !== doc.documentElement && event.target !== doc) return;
+    wiring.hide();
+  };
+  const options: AddEventListenerOptions = { passive: true, capture: true };
+  for (const type of DISMISS_EVENTS) doc.addEventListener(type, onEvent, options);
+  wiring.work.onCancel(() => {
+    for (const type of DISMISS_EVENTS) doc.removeEventListener(type, onEvent, options);
+  });
+}
+
+export interface TimezoneSyncWiring {
+  work: PendingWork;
+  chart(): ChartApi | null;
+  /** Adopts the chart's current zone. */
+  adoptCurrent(): void;
+  /** Adopts the zone of a zone-change notice. */
+  adoptNotice(zone: unknown): void;
+}
+
+/** The widget's current zone, from its zone interface, else the chart's own. */
+export function readChartTimezone(chart: ChartApi | null): unknown {
+  if (!chart) return undefined;
+  try {
+    const id = chart.getTimezoneApi().getTimezone()?.id;
+    if (id !== undefined && id !== null && id !== '') return id;
+  } catch {
+    // The chart's own zone stands in.
+  }
+  return chart.timezone();
+}
+
+/** The subscription of one set-up, kept so that a second set-up first lets the old handler go. */
+export interface TimezoneSubscription {
+  release(): void;
+}
+
+/** First zone sync, then the zone-change subscription when the widget offers one. */
+export function setupTimezoneSync(
+  wiring: TimezoneSyncWiring,
+  previous: TimezoneSubscription | null,
+): TimezoneSubscription | null {
+  const chart = wiring.chart();
+  if (!chart) return previous;
+  wiring.adoptCurrent();
+  try {
+    previous?.release();
+  } catch {
+    // The old handler went with its widget.
+  }
+  try {
+    const source = chart.getTimezoneApi().onTimezoneChanged();
+    const handler = (zone: string) => wiring.adoptNotice(zone);
+    source.subscribe(null, handler);
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      try {
+        source.unsubscribe(null, handler);
+      } catch {
+        // The widget is already gone.
+      }
+    };
+    const forget = wiring.work.onCancel(release);
+    return {
+      release: () => {
+        forget();
+        release();
+      },
+    };
+  } catch {
+    // A widget without zone notices keeps the zone synced once.
+    return null;
+  }
+}
+
+/**
+ * The selection a zone-change notice names. A notice without a zone keeps the current one with a warning; an
+ * unknown zone is reported by the zone reader itself and kept out likewise.
+ */
+export function timezoneNoticeSelection(
+  zone: unknown,
+  warn: (message: string) => void,
+): DisplayTimezoneSelection {
+  if (zone === undefined || zone === null || (typeof zone === 'string' && zone.trim() === '')) {
+    warn('Time-zone change without a zone ignored');
+    return undefined;
+  }
+  return normalizeDisplayTimezoneSelection(zone);
+}
+
+export interface DisplayZoneState {
+  selection: DisplayTimezoneSelection;
+  zone: string;
+}
+
+/**
+ * Adopting a selection: the configuration records the resolved zone and the selection in any case; a
+ * redraw is due only when either changed.
+ */
+export function displayZoneChange<C extends Record<string, unknown>>(
+  configs: C,
+  previous: DisplayZoneState,
+  next: DisplayZoneState,
+): { configs: C; changed: boolean } {
+  return {
+    configs: { ...configs, displayTimezone: next.zone, displayTimezoneSelection: next.selection },
+    changed: next.selection !== previous.selection || next.zone !== previous.zone,
+  };
+}
