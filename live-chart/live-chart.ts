@@ -1725,7 +1725,6 @@ export class LiveChart {
     this.indicatorUpdates.applyStoredPaneHeights();
   }
 
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: the OHLC legend picks its status-row host by it
   private indicatorsNeedPaneHeight(list: unknown = this.configs.indicators): boolean {
     return indicatorsNeedPaneHeight(list);
   }
