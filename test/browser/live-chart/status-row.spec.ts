@@ -38,6 +38,8 @@ async function areas(page: OpenedPage): Promise<Areas> {
 
 /** The style attribute of every element the layout may touch, and of the frame element. */
 async function styleSnapshot(page: OpenedPage): Promise<string[]> {
+  // Repaint nudges move the frame element for a moment; what counts is where they leave it.
+  await page.page.waitForFunction(() => !document.querySelector('iframe')?.style.transform);
   const inFrame = await chartFrame(page).evaluate(() =>
     [
       ...document.querySelectorAll(
