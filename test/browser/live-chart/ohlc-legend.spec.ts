@@ -211,7 +211,7 @@ describe('the page’s OHLC legend in the widget’s legend line', () => {
     opened = await startLegendChart({
       open: WIDE,
       configs: { custom_ohlc_legend: true },
-      controls: { seriesLegendLineDelayMs: 1500 },
+      controls: { seriesLegendLineDelayMs: 4000 },
     });
     const early = await waitForLegend(opened, shown);
     expect(early.layout).toBe('overlay');
