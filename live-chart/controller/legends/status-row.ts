@@ -69,7 +69,7 @@ type Written = { top?: string; height?: string };
 export class OhlcStatusRow {
   ohlcLegendStatusRowObserver: { disconnect(): void } | undefined = undefined;
   ohlcLegendStatusRowDocument: Document | undefined = undefined;
-  private runQueued = false;
+  private running = false;
   private readonly written = new WeakMap<Element, Written>();
   private releaseObserverOnCancel: (() => void) | undefined;
 
@@ -367,13 +367,17 @@ export class OhlcStatusRow {
       .map((selector) => doc.querySelector(selector))
       .filter((area): area is Element => area !== null);
     const targets = areas.length > 0 ? areas : [doc.body];
+    // The widget's re-layout is answered in the same task, before the next frame is drawn: a timer would let
+    // one frame show the chart area where the widget put it. The run's own writes come back as one more
+    // batch, which finds nothing to change.
     const onChange = () => {
-      if (!this.env.usesStatusRow() || this.runQueued) return;
-      this.runQueued = true;
-      this.env.work.setTimeout(() => {
-        this.runQueued = false;
-        if (this.env.usesStatusRow()) this.syncOhlcStatusRowLayout();
-      }, 0);
+      if (this.running || !this.env.usesStatusRow()) return;
+      this.running = true;
+      try {
+        this.syncOhlcStatusRowLayout();
+      } finally {
+        this.running = false;
+      }
     };
     const view = doc.defaultView as (Window & { MutationObserver?: unknown }) | null;
     const { observer, error } = observeMutationsWithFallback(
