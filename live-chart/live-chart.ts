@@ -71,6 +71,13 @@ import { legendOptionsChange } from './controller/legend-options';
 import { clearNativeOhlcLegendSlots } from './controller/legends/native-legend';
 import { OhlcLegend, type OhlcLegendEnv } from './controller/legends/ohlc-legend';
 import { OhlcStatusRow, type StatusRowEnv } from './controller/legends/status-row';
+import { type MaLegendEnv, MovingAverageLegend } from './controller/legends/moving-average-legend';
+import {
+  maLegendRowConfigSignature,
+  movingAverageLegendConfigSignature,
+} from './controller/legends/moving-average-targets';
+import { formatOhlcLegendCompactPrice } from './controller/legends/ohlc-legend-format';
+import { cssColorOrNone } from './controller/legends/ohlc-legend-settings';
 import { validateStart } from './bridge/page-dom';
 import {
   buildCustomFormatters,
@@ -346,6 +353,8 @@ export class LiveChart {
   private readonly ohlcLegend = new OhlcLegend(this.ohlcLegendEnv());
   /** The OHLC legend's status row and the space it reserves. */
   private readonly ohlcStatusRow = new OhlcStatusRow(this.ohlcStatusRowEnv());
+  /** The moving-average decorations, the moving-average row and the top strip above the chart. */
+  private readonly movingAverageLegend = new MovingAverageLegend(this.movingAverageLegendEnv());
 
   constructor(params: ChartParams) {
     const given = isOptionRecord(params?.configs) ? params.configs : {};
@@ -1824,9 +1833,17 @@ export class LiveChart {
   private indicatorListIncludesHiddenLegendItems(list: unknown = this.configs.indicators): boolean {
     return indicatorListIncludesHiddenLegendItems(list);
   }
-  private clearMovingAverageLegendGuard(): void {}
-  private cancelTopStripResync(): void {}
-  private clearMaLegendRow(): void {}
+  private clearMovingAverageLegendGuard(): void {
+    this.movingAverageLegend.clearMovingAverageLegendGuard();
+  }
+
+  private cancelTopStripResync(): void {
+    this.movingAverageLegend.cancelTopStripResync();
+  }
+
+  private clearMaLegendRow(): void {
+    this.movingAverageLegend.clearMaLegendRow();
+  }
   private restoreOhlcLegendStatusRowLayout(): void {
     this.ohlcStatusRow.restoreOhlcStatusRowLayout();
   }
@@ -1872,20 +1889,61 @@ export class LiveChart {
 
   /** The moving-average row as the strip stacks it. */
   private maLegendRowStrip(): { active: boolean; element: HTMLElement | null; height: number } {
-    return { active: this.maLegendRowActive(), element: null, height: 0 };
+    const legend = this.movingAverageLegend;
+    return {
+      active: legend.maLegendRowActive(),
+      element: legend.maLegendRowEl,
+      height: legend.maLegendRowMeasuredHeight,
+    };
   }
 
-  private scheduleTopStripResync(): void {}
-  private setupMovingAverageLegendGuard(_list?: readonly unknown[]): void {}
-  // The moving-average legend signatures; none until the moving-average legends are built.
-  private movingAverageLegendConfigSignature(_list?: readonly unknown[]): string | undefined {
-    return undefined;
+  private scheduleTopStripResync(): void {
+    this.movingAverageLegend.scheduleTopStripResync();
   }
-  private maLegendRowConfigSignature(_list?: readonly unknown[]): string | undefined {
-    return undefined;
+
+  private setupMovingAverageLegendGuard(list: unknown = this.configs.indicators): void {
+    this.movingAverageLegend.setupMovingAverageLegendGuard(list);
   }
+
+  private movingAverageLegendConfigSignature(list: unknown = this.configs.indicators): string | undefined {
+    return movingAverageLegendConfigSignature(list, this.configs);
+  }
+
+  private maLegendRowConfigSignature(list: unknown = this.configs.indicators): string | undefined {
+    return maLegendRowConfigSignature(list, this.configs);
+  }
+
   private maLegendRowActive(): boolean {
-    return false;
+    return this.movingAverageLegend.maLegendRowActive();
+  }
+
+  private movingAverageLegendEnv(): MaLegendEnv {
+    return {
+      work: this.work,
+      isDestroyed: () => this.isDestroyed,
+      isReady: () => this.isChartReady,
+      widget: () => this.widget,
+      configs: () => this.configs,
+      widgetConfigs: () => this.widgetConfigs,
+      frameDocument: () => this.getChartIframeDocument(),
+      chartContainer: () => this.getChartContainer(),
+      rows: () => this.historicalData,
+      studyIds: () => this.indicatorStudyIds,
+      pricePrecision: () => this.configuredPricePrecision(),
+      formatPrice: (value) =>
+        formatOhlcLegendCompactPrice(value, {
+          locale: this.numberLocale(),
+          pricePrecision: this.configuredPricePrecision(),
+          volumePrecision: this.configuredVolumePrecision(),
+        }),
+      validColor: (value) => cssColorOrNone(value),
+      ohlcLegendUsesStatusRow: () => this.ohlcLegendUsesStatusRow(),
+      syncOhlcStatusRowLayout: () => this.syncOhlcStatusRowLayout(),
+      syncOhlcExternalStatusRowLayout: (height, doc) =>
+        this.ohlcStatusRow.syncOhlcExternalStatusRowLayout(height, doc),
+      restoreOhlcExternalStatusRowLayout: () => this.ohlcStatusRow.restoreOhlcExternalStatusRowLayout(),
+      debug: (event, data) => logCorvaneChartDebug(event, data),
+    };
   }
 
   /** The legend's view of this controller, read afresh at every use. */
