@@ -112,3 +112,56 @@ describe('the OHLC legend’s status row', () => {
     expect((await readLegend(opened)).layout).toBe('overlay');
   });
 });
+
+describe('the external strip', () => {
+  it('stacks the status row and the moving-average row in the page and pushes the frame down by both', async () => {
+    opened = await startLegendChart({
+      configs: {
+        ...STATUS_ROW,
+        ma_legend_row: true,
+        indicators: [{ name: 'Moving Average', inputs: { length: 5 } }],
+      },
+    });
+    const view = await waitForLegend(opened, (v) => v.statusHost === 'chart-container' && v.items.length > 0);
+    expect(view.layout).toBe('status-row');
+    await opened.page.waitForFunction(() => {
+      const row = document.querySelector<HTMLElement>('.corvane-ma-legend-row');
+      const frame = document.querySelector('iframe') as HTMLIFrameElement;
+      return row && row.getBoundingClientRect().height > 0 && frame.style.top !== '';
+    });
+    const strip = await opened.page.evaluate(() => {
+      const row = document.querySelector<HTMLElement>('.corvane-ma-legend-row') as HTMLElement;
+      const frame = document.querySelector('iframe') as HTMLIFrameElement;
+      const legend = document.querySelector<HTMLElement>('.corvane-custom-ohlc-legend') as HTMLElement;
+      const container = document.getElementById('chart_container') as HTMLElement;
+      const top = container.getBoundingClientRect().top;
+      return {
+        rowHeight: Math.ceil(row.getBoundingClientRect().height),
+        rowTop: row.getBoundingClientRect().top - top,
+        legendTop: legend.getBoundingClientRect().top - top,
+        frameTop: frame.style.top,
+        frameHeight: frame.style.height,
+      };
+    });
+    expect(strip.legendTop).toBe(0);
+    expect(strip.rowTop).toBe(24);
+    expect(strip.frameTop).toBe(`${24 + strip.rowHeight}px`);
+    expect(strip.frameHeight).toBe(`calc(100% - ${24 + strip.rowHeight}px)`);
+    await opened.page.screenshot({ path: screenshotPath('ohlc-external-strip.png') });
+  });
+});
+
+describe('the status row below the compact width', () => {
+  it('fits what it shows when the row narrows without a new bar', async () => {
+    opened = await startLegendChart({ open: { viewport: { width: 700, height: 500 } }, configs: STATUS_ROW });
+    await waitForLegend(opened, (v) => v.items.length === 6);
+    await opened.page.setViewportSize({ width: 330, height: 500 });
+    await twoFrames(opened);
+    await twoFrames(opened);
+    const fit = await chartFrame(opened).evaluate(() => {
+      const legend = document.querySelector<HTMLElement>('.corvane-custom-ohlc-legend') as HTMLElement;
+      return legend.scrollWidth - legend.clientWidth;
+    });
+    expect(fit).toBeLessThanOrEqual(1);
+  });
+});
