@@ -36,7 +36,7 @@ export interface ControlledWidget {
   timeAxisLabels(): TimeAxisLabels | null;
 }
 
-const FAULTS = new Set<OperationFault>(['missing', 'throw', 'reject', 'never']);
+const FAULTS = new Set<OperationFault>(['missing', 'throw', 'reject', 'never', 'plain']);
 
 export class TestControls implements WidgetTestControls, FaultSource {
   readonly log = new CallLog();
@@ -48,6 +48,7 @@ export class TestControls implements WidgetTestControls, FaultSource {
   keepRemovedStudyLegendLines = false;
   frameBodyDelayMs: number | null = null;
   failFrameMutationObserver = false;
+  failingFeatureSwitch: string | null = null;
   omitLoadingIndicator = false;
   seriesLegendLineDelayMs: number | null = null;
   withholdSeriesLegendLine = false;
@@ -162,6 +163,7 @@ export class TestControls implements WidgetTestControls, FaultSource {
     this.keepRemovedStudyLegendLines = false;
     this.frameBodyDelayMs = null;
     this.failFrameMutationObserver = false;
+    this.failingFeatureSwitch = null;
     this.omitLoadingIndicator = false;
     this.seriesLegendLineDelayMs = null;
     this.withholdSeriesLegendLine = false;
