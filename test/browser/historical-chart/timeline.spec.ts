@@ -308,8 +308,16 @@ describe('touch', () => {
     for (let x = await navigatorX(page, 30); x > 0; x -= 20) await touch('touchMove', x, y);
     await touch('touchMove', 0, y);
     await touch('touchEnd');
-    const after = await settled(page);
     const asked = await ask();
+    // The main chart and the window can agree on the way there: wait for the last range asked for.
+    await page.waitForFunction(
+      (last) => {
+        const view = (window as unknown as Win).__mainChart()?.getView()?.xDomain;
+        return view?.[0] === last[0] && view?.[1] === last[1];
+      },
+      asked[asked.length - 1],
+    );
+    const after = await settled(page);
     expect(asked.length).toBeGreaterThan(3);
     for (const domain of asked) {
       expect(domain[0]).toBeGreaterThanOrEqual(0);
