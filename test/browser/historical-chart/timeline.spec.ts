@@ -309,13 +309,11 @@ describe('touch', () => {
     await touch('touchMove', 0, y);
     await touch('touchEnd');
     const asked = await ask();
-    // The main chart and the window can agree on the way there: wait for the last range asked for.
+    // The main chart and the window can agree on the way there: wait for the main chart to start where
+    // the last range asked for starts (it keeps its own least width).
     await page.waitForFunction(
-      (last) => {
-        const view = (window as unknown as Win).__mainChart()?.getView()?.xDomain;
-        return view?.[0] === last[0] && view?.[1] === last[1];
-      },
-      asked[asked.length - 1],
+      (start) => (window as unknown as Win).__mainChart()?.getView()?.xDomain[0] === start,
+      asked[asked.length - 1][0],
     );
     const after = await settled(page);
     expect(asked.length).toBeGreaterThan(3);
