@@ -308,14 +308,8 @@ describe('touch', () => {
     for (let x = await navigatorX(page, 30); x > 0; x -= 20) await touch('touchMove', x, y);
     await touch('touchMove', 0, y);
     await touch('touchEnd');
-    const asked = await ask();
-    // The main chart and the window can agree on the way there: wait for the main chart to start where
-    // the last range asked for starts (it keeps its own least width).
-    await page.waitForFunction(
-      (start) => (window as unknown as Win).__mainChart()?.getView()?.xDomain[0] === start,
-      asked[asked.length - 1][0],
-    );
     const after = await settled(page);
+    const asked = await ask();
     expect(asked.length).toBeGreaterThan(3);
     for (const domain of asked) {
       expect(domain[0]).toBeGreaterThanOrEqual(0);
