@@ -127,7 +127,7 @@ describe('start and teardown', () => {
     expect(library.widgets).toHaveLength(0);
   });
 
-  it('times out after 30000 ms without a ready report; a later report leaves the chart not ready', async () => {
+  it('times out after 30000 ms without a ready report and removes the widget; a later report changes nothing', async () => {
     vi.useFakeTimers();
     library.readyDelayMs = 40_000;
     const chart = newChart();
@@ -137,7 +137,8 @@ describe('start and teardown', () => {
     await outcome;
     await vi.advanceTimersByTimeAsync(10_500);
     expect(state(chart).isChartReady).toBe(false);
-    expect(library.widgets[0].removed).toBe(false);
+    // A widget left in place would take every later update and draw none.
+    expect(library.widgets[0].removed).toBe(true);
   });
 
   it('rejects with the missing-library error when the loader did not run', async () => {
@@ -186,7 +187,7 @@ describe('start and teardown', () => {
     const before = subscriptionHandlerCount('HKEX:00700:1');
     const chart = newChart();
     const started = chart.init();
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(1000);
     await started;
     expect(subscriptionHandlerCount('HKEX:00700:1')).toBe(before + 1);
     chart.destroy();

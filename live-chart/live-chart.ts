@@ -7,6 +7,7 @@ import {
   INIT_TIMEOUT_MESSAGE,
   INIT_TIMEOUT_MS,
   INITIAL_FIXED_RANGE_WAIT_MS,
+  FRAME_PAINT_WAIT_LIMIT_MS,
   WIDGET_IDLE_LOADER_SELECTOR,
 } from './controller/constants';
 import {
@@ -30,21 +31,29 @@ import {
 } from './controller/frame-access';
 import { applyMarketSessionDefaults, marketSessionDefaults } from './controller/market-session';
 import { markTiming, pageGlobals, showPageToast } from './controller/page-globals';
-import { PendingWork } from './controller/pending-work';
+import LiveChartLoadingController, {
+  type HideInitLoadingCoverOptions,
+  type LoadingController,
+  type LoadingControllerCallbacks,
+} from './controller/loading/loading-controller';
+import { boundedWait, PendingWork } from './controller/pending-work';
+import { getCompanyTheme, type PrimedShape } from './controller/theme/company-theme';
+import { installAnchorColorPatch, primeDrawingDefaults } from './controller/theme/drawing-theme';
 import {
   IndicatorUpdates,
   type IndicatorUpdateOptions,
   listChartStudies,
-  studyIdSet,
 } from './controller/indicators/indicator-updates';
 import { indicatorsNeedPaneHeight } from './controller/indicators/study-utils';
 import { indicatorListIncludesHiddenLegendItems } from './controller/indicators/legend-entries';
+import { HiddenIndicatorLegendGuard } from './controller/indicators/hidden-legend-guard';
 import {
   releaseVisibilityMask,
   setVisibilityMask,
   type VisibilityMaskState,
 } from './controller/visibility-mask';
 import { mergeTickIntoRows, readRealtimeFields, resolutionToSeconds } from './controller/realtime-merge';
+import { RateLimitedLog, screenTick, TICK_REFUSAL_MESSAGES, type TickRefusal } from './controller/tick-guard';
 import { changeResolution as runResolutionChange } from './controller/resolution-change';
 import { resolveChartType } from './controller/chart-type';
 import { runDataReload, subscribeDataLoaded, waitAfterDataRequest } from './controller/data-reload';
@@ -78,6 +87,7 @@ import {
   normalizeTimezoneConfigs,
 } from './controller/timezones';
 import { armToolbarMenuHook, type ToolbarMenuHook } from './controller/toolbar-menu-hook';
+import { containerChildren, removeWidget } from './controller/widget-removal';
 import {
   hideTimeAxisCustomLabels,
   revealTimeAxisCustomLabels,
@@ -129,7 +139,7 @@ import {
 } from './controller/time-axis/strip';
 import { ensureStyleElement } from './controller/dom-utils';
 import { getDataFeed, type LiveChartDatafeed, type RowsAnswer, updateLatestBar } from './datafeed/adapter';
-import { convertTimeStringToMilliSeconds } from './datafeed/bar-times';
+import { convertTimeStringToMilliSeconds, readTimeMs } from './datafeed/bar-times';
 import {
   type ChartConfig,
   findConfig,
@@ -175,6 +185,9 @@ export function chartDisposedError(): Error {
   return error;
 }
 
+/** Tick times are instants: text is read as wall clock, never as a trading date. */
+const TICK_TIME_RESOLUTION = '1';
+
 /** A resolution as the views read it: text, or none when none was given. */
 function resolutionText(resolution: unknown): string | undefined {
   return resolution === undefined || resolution === null ? undefined : String(resolution);
@@ -193,36 +206,7 @@ export interface FixedRangeWaitOptions {
   afterPaint?: boolean;
 }
 
-export interface HideInitLoadingCoverOptions {
-  holdMs?: number;
-  fadeMs?: number;
-  immediate?: boolean;
-}
-
-/** What the loading screen reads from the controller, afresh at every use. */
-export interface LoadingControllerCallbacks {
-  getConfigs(): ChartConfig;
-  getPrimaryColor(): string | undefined;
-  getThemeName(): 'dark' | 'light';
-  getThemePaneBackgroundColor(): string;
-  getChartContainer(): HTMLElement | null;
-  getChartIframe(): HTMLIFrameElement | null;
-  getChartIframeDocument(): Document | null;
-  afterNextPaint(): Promise<void>;
-  afterChartIframePaint(): Promise<void>;
-  revealDeferredTimeAxisCustomLabels(): void;
-}
-
-/** The loading screen's operations as the controller reaches them. */
-export interface LoadingController {
-  showInitLoadingCover(): void;
-  hasInitLoadingCover(): boolean;
-  hideInitLoadingCover(options?: HideInitLoadingCoverOptions): Promise<void>;
-  patchWidgetPrepaint(): void;
-  startNativeLoadingHold(): void;
-  clearNativeLoadingHold(): void;
-  finishNativeLoadingHold(beforeRelease?: () => unknown): Promise<void>;
-}
+export type { HideInitLoadingCoverOptions, LoadingController, LoadingControllerCallbacks };
 
 interface StartState {
   settled: boolean;
@@ -248,8 +232,7 @@ export class LiveChart {
   private loadingController: LoadingController | null = null;
   private primaryColor: string | undefined = undefined;
   private themeOverrides: Record<string, unknown> | undefined = undefined;
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: primed by the company theme once the widget is ready
-  private primedShapes: unknown[] = [];
+  private primedShapes: readonly PrimedShape[] = [];
   private dataResetRequestId = 0;
   private tickLabelFormat: TickLabelFormat | undefined = undefined;
   private displayTimezoneSelection: DisplayTimezoneSelection;
@@ -288,6 +271,17 @@ export class LiveChart {
   private toolbarMenuHook: ToolbarMenuHook | null = null;
   /** Timers and waits of this controller; its teardown ends them all. */
   private readonly work = new PendingWork();
+  /** Keeps the legend lines of studies configured out of the legend hidden. */
+  private readonly hiddenIndicatorLegendGuard = new HiddenIndicatorLegendGuard({
+    work: this.work,
+    isReady: () => this.isChartReady && this.widget !== null && !this.isDestroyed,
+    isDestroyed: () => this.isDestroyed,
+    frameDocument: () => this.getChartIframeDocument(),
+    configuredIndicators: () => this.configs.indicators,
+    studyIds: () => this.indicatorStudyIds,
+    currentStudies: () => this.getCurrentStudies(),
+    log: (event, details) => logCorvaneChartDebug(event, details),
+  });
   /** The indicator chain with its counter, signatures, pane-height targets and study ids. */
   private readonly indicatorUpdates = new IndicatorUpdates({
     work: this.work,
@@ -342,6 +336,10 @@ export class LiveChart {
   /** The widget's resolution as it last loaded data: asking the widget on every tick costs a call each. */
   private activeResolution: string | undefined = undefined;
   private releaseDataLoadedWatch: (() => void) | null = null;
+  /** The chart container's children before the widget rendered into it; the rest is the widget's. */
+  private widgetContainerChildren: ReadonlySet<Node> = new Set();
+  /** Refused ticks say so on the console, at most once a second per reason. */
+  private readonly tickRefusals = new RateLimitedLog<TickRefusal>();
   /** The page's own OHLC legend, with its state and timers. */
   private readonly ohlcLegend = new OhlcLegend(this.ohlcLegendEnv());
 
@@ -391,7 +389,7 @@ export class LiveChart {
 
     const ui = buildWidgetUiOptions(this.configs);
     this.applyCompanyTheme(ui.company_id);
-    const widgetConfig = getWidgetConfig(this.datafeed, ui);
+    const widgetConfig = getWidgetConfig(this.datafeed, ui, { getCompanyTheme });
     this.widgetConfigs = updateConfig(widgetConfig, this.configs, {
       datafeedConfig: this.datafeedConfigs,
       setTickLabelFormat: (value) => {
@@ -441,6 +439,12 @@ export class LiveChart {
         if (start.settled) return;
         this.clearNativeLoadingHold();
         void this.hideInitLoadingCover({ immediate: true });
+        // A widget that reports ready after this would take every later update and draw none: it goes now,
+        // and the native side's next start builds a new one.
+        if (this.widget) {
+          console.warn(`${INIT_TIMEOUT_MESSAGE}: the chart widget was removed`);
+          this.removeWidgetFromPage();
+        }
         rejectStart(new Error(INIT_TIMEOUT_MESSAGE));
       }, INIT_TIMEOUT_MS);
 
@@ -453,6 +457,7 @@ export class LiveChart {
       }
       this.patchWidgetPrepaint();
       this.showInitLoadingCover();
+      this.widgetContainerChildren = containerChildren(this.getChartContainer());
       let widget: ChartWidgetApi;
       try {
         widget = new Widget(this.widgetConfigs);
@@ -480,11 +485,7 @@ export class LiveChart {
     onReady: ChartReadyCallback | undefined,
   ): void {
     if (this.isDestroyed) {
-      try {
-        widget.remove();
-      } catch {
-        // Already gone.
-      }
+      removeWidget(widget, this.getChartContainer(), this.widgetContainerChildren);
       rejectStart(chartDisposedError());
       return;
     }
@@ -534,7 +535,12 @@ export class LiveChart {
     }
     this.primeThemedDrawingDefaults();
     void Promise.resolve(this.applyChartType(this.configs.chart_type)).catch(() => {});
-    this.applyRightOffset();
+    try {
+      this.applyRightOffset();
+    } catch (error) {
+      // Room on the right is cosmetic: a widget without the setter still shows a working chart.
+      console.warn('Right offset could not be applied', error);
+    }
     const covered = this.hasInitLoadingCover();
     const indicatorsReady = Promise.resolve(
       this.updateIndicators(readConfig(OPTION_KEYS.indicators, this.configs), {
@@ -654,18 +660,31 @@ export class LiveChart {
       this.cancelTopStripResync();
       this.clearMaLegendRow();
       this.removeOhlcLegendElement();
-      this.widget?.remove();
     } catch (error) {
-      logCorvaneChartDebug('destroy:cleanup-error', {
-        message: error instanceof Error && error.message ? error.message : String(error),
-      });
+      this.logCleanupError(error);
     } finally {
-      this.widget = null;
+      // The widget goes whatever failed before, and whatever its own removal does.
+      const failure = this.removeWidgetFromPage();
+      if (failure !== undefined) this.logCleanupError(failure);
       // Nothing of this controller may keep reaching the widget or the datafeed once it is gone.
       this.toolbarMenuHook?.release();
       this.toolbarMenuHook = null;
       this.datafeed.detach();
     }
+  }
+
+  private logCleanupError(error: unknown): void {
+    logCorvaneChartDebug('destroy:cleanup-error', {
+      message: error instanceof Error && error.message ? error.message : String(error),
+    });
+  }
+
+  /** Removes the widget and whatever it left in the container; answers the removal's own failure. */
+  private removeWidgetFromPage(): unknown {
+    const widget = this.widget;
+    this.widget = null;
+    if (!widget) return undefined;
+    return removeWidget(widget, this.getChartContainer(), this.widgetContainerChildren);
   }
 
   // ---- Shared accessors ------------------------------------------------------------------------------
@@ -851,15 +870,32 @@ export class LiveChart {
 
   /** Merges a tick into the widget's last bar and into the stored rows, in the same turn. */
   updateRealtimeData(tick: unknown): void {
-    if (!isOptionRecord(tick)) return;
+    if (!isOptionRecord(tick)) {
+      this.refuseTick('record', tick);
+      return;
+    }
     const resolution = this.currentResolution();
     const fields = readRealtimeFields(tick);
-    const tickTimeMs = this.parseChartTimeMs(fields.time, resolution);
-    if (this.widget && Number.isFinite(tickTimeMs)) {
+    // A tick is an instant: text is read as wall clock in the exchange zone at any resolution.
+    const tickTimeMs = readTimeMs(fields.time, TICK_TIME_RESOLUTION, this.getExchangeTimezone());
+    const refusal = screenTick({
+      fields,
+      tickTimeMs,
+      nowMs: Date.now(),
+      rows: this.historicalData,
+      resolution,
+      zone: this.getExchangeTimezone(),
+      rowTimeMs: (row) => this.storedRowTimeMs(row, resolution),
+    });
+    if (refusal) {
+      this.refuseTick(refusal, fields.time);
+      return;
+    }
+    if (this.widget) {
       // The widget's bar reads the tick as the stored rows do (time in seconds or text, `price`, `close`,
       // `sharesTraded`), so that a reload never shows other values than the ticks did.
       updateLatestBar(
-        { exchange: this.marketID, name: this.stockID, resolution },
+        { exchange: this.marketID, name: this.stockID, resolution, timezone: this.getExchangeTimezone() },
         {
           msgTime: tickTimeMs,
           open: fields.open,
@@ -873,6 +909,14 @@ export class LiveChart {
     this.syncRealtimeHistoricalData(tick, resolution, tickTimeMs);
   }
 
+  private refuseTick(kind: TickRefusal, detail: unknown): void {
+    this.tickRefusals.note(kind, TICK_REFUSAL_MESSAGES[kind], detail);
+  }
+
+  private storedRowTimeMs(row: unknown, resolution: string): number {
+    return rowTimeMs(row, resolution, (time, res) => this.parseChartTimeMs(time, res));
+  }
+
   private syncRealtimeHistoricalData(
     tick: Record<string, unknown>,
     resolution: string,
@@ -883,9 +927,10 @@ export class LiveChart {
     const outcome = mergeTickIntoRows(rows, tick, {
       resolution,
       tickTimeMs,
-      rowTimeMs: (row) => rowTimeMs(row, resolution, (time, res) => this.parseChartTimeMs(time, res)),
+      zone: this.getExchangeTimezone(),
+      rowTimeMs: (row) => this.storedRowTimeMs(row, resolution),
     });
-    if (outcome === 'skipped') return;
+    if (outcome !== 'appended' && outcome !== 'merged') return;
     if (outcome === 'appended') views.noteFixedRangeBarAppended(this.fixedRange);
     this.updateTimeAxisHoverLookupAfterTick();
     this.refreshOhlcLegendAfterDataMutation();
@@ -1484,8 +1529,13 @@ export class LiveChart {
   }
 
   /** Two animation frames of the widget's frame (32 ms where it has none). */
+  /** Two frames of the widget frame; bounded, since a frame removed meanwhile never draws again. */
   private afterChartIframePaint(): Promise<void> {
-    return afterTwoFrames(this.getChartIframe()?.contentWindow ?? null);
+    return boundedWait(
+      afterTwoFrames(this.getChartIframe()?.contentWindow ?? null),
+      FRAME_PAINT_WAIT_LIMIT_MS,
+      this.work,
+    );
   }
 
   private removeTimeAxisCustomLabelStrip(): void {
@@ -1673,7 +1723,6 @@ export class LiveChart {
   }
 
   /** Study id per position of the configured list, as the last complete application created them. */
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: the legend guards match legend lines by these ids
   private get indicatorStudyIds(): readonly string[] {
     return this.indicatorUpdates.studyIds;
   }
@@ -1699,11 +1748,6 @@ export class LiveChart {
     } catch {
       return undefined;
     }
-  }
-
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: the hidden-indicator guard tells stale legend lines by them
-  private getCurrentStudyIds(): Set<string> | undefined {
-    return studyIdSet(this.getCurrentStudies());
   }
 
   // ---- Legends ---------------------------------------------------------------------------------------
@@ -1766,8 +1810,14 @@ export class LiveChart {
   }
 
   private setupHoverTooltip(): void {}
-  private clearHiddenIndicatorLegendGuard(): void {}
-  private setupHiddenIndicatorLegendGuard(_list?: readonly unknown[]): void {}
+  private setupHiddenIndicatorLegendGuard(list: unknown = this.configs.indicators): void {
+    this.hiddenIndicatorLegendGuard.setup(list);
+  }
+
+  private clearHiddenIndicatorLegendGuard(): void {
+    this.hiddenIndicatorLegendGuard.clear();
+  }
+
   private indicatorListIncludesHiddenLegendItems(list: unknown = this.configs.indicators): boolean {
     return indicatorListIncludesHiddenLegendItems(list);
   }
@@ -1815,21 +1865,41 @@ export class LiveChart {
     };
   }
 
-  // ---- Company theme ---------------------------------------------------------------------------------
-  // No company theme is registered yet: every company id leaves the widget's own colours.
+  // ---- Company theme -------------------------------------------------------------------------------
+  // Decided once per controller: a later update naming another company changes nothing on this chart.
 
-  private applyCompanyTheme(_companyId: string | undefined): void {
-    this.primaryColor = undefined;
-    this.themeOverrides = undefined;
-    this.primedShapes = [];
+  private applyCompanyTheme(companyId: string | undefined): void {
+    const theme = getCompanyTheme(companyId);
+    this.primaryColor = theme.primary;
+    this.themeOverrides = theme.primary ? { ...theme.overrides } : undefined;
+    this.primedShapes = theme.primedShapes;
   }
 
-  private applyCompanyThemeOverrides(): void {}
-  private primeThemedDrawingDefaults(): void {}
-  private installLineToolAnchorColorPatch(_primaryColor: string): void {}
+  /** Once more at ready: from then on the theme's value holds for every key it sets. */
+  private applyCompanyThemeOverrides(): void {
+    if (this.themeOverrides) this.widget?.applyOverrides({ ...this.themeOverrides });
+  }
+
+  private primeThemedDrawingDefaults(): void {
+    if (!this.primaryColor || this.primedShapes.length === 0) return;
+    let chart: ChartApi | null = null;
+    try {
+      chart = this.widget?.activeChart() ?? null;
+    } catch {
+      chart = null;
+    }
+    primeDrawingDefaults(chart, this.primedShapes);
+  }
+
+  private installLineToolAnchorColorPatch(_primaryColor: string): void {
+    installAnchorColorPatch({
+      frameWindow: () => this.getChartIframe()?.contentWindow ?? null,
+      primaryColor: () => this.primaryColor,
+      work: this.work,
+    });
+  }
 
   // ---- Loading screen --------------------------------------------------------------------------------
-  // Without a loading controller the start runs its finishing work at once and shows no cover.
 
   private createLoadingController(): LoadingController | null {
     return this.buildLoadingController({
@@ -1846,8 +1916,8 @@ export class LiveChart {
     });
   }
 
-  private buildLoadingController(_callbacks: LoadingControllerCallbacks): LoadingController | null {
-    return null;
+  private buildLoadingController(callbacks: LoadingControllerCallbacks): LoadingController | null {
+    return new LiveChartLoadingController(callbacks, this.work);
   }
 
   private showInitLoadingCover(): void {

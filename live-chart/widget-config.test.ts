@@ -134,7 +134,8 @@ describe('merge of the caller configuration', () => {
   it.each<[string, Record<string, unknown>, Partial<WidgetOptions>]>([
     ['no locale', {}, { locale: 'en' }],
     ['null locale', { locale: null }, { locale: 'en' }],
-    ['a locale', { locale: 'zh_TW' }, { locale: 'zh_TW' }],
+    ['a locale, in its standard form', { locale: 'zh_TW' }, { locale: 'zh-TW' }],
+    ['a locale the platform cannot use', { locale: 'no such locale' }, { locale: 'en' }],
     ['chart type 0 counts', { chart_type: 0 }, { chart_type: 0 }],
     ['an interval', { interval: '5' }, { interval: '5' }],
     ['an empty interval keeps the widget one', { interval: '' }, { interval: '1' }],

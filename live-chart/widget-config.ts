@@ -1,6 +1,7 @@
 // The widget's configuration: the datafeed configuration record, the widget configuration record
 // with its custom style sheet, the chart-type codes, and the one-time merge of the caller's
 // configuration over the widget configuration (the controller's `updateConfig`).
+import { widgetLocale } from './controller/locale';
 import { CHART_CONTAINER_ID } from './controller/frame-access';
 import { createCorVaneVwapStudy } from './controller/indicators/vwap-study';
 import {
@@ -260,7 +261,7 @@ export function updateConfig(
     if (interval !== undefined) widgetConfig.interval = interval;
   }
 
-  if (isPresent(configs.locale)) widgetConfig.locale = readConfig(OPTION_KEYS.locale, configs);
+  if (isPresent(configs.locale)) widgetConfig.locale = widgetLocale(readConfig(OPTION_KEYS.locale, configs));
 
   if (inputs.displayTimezone) widgetConfig.timezone = inputs.displayTimezone;
   const zones = inputs.mergeCustomTimezones(widgetConfig.custom_timezones, configs.custom_timezones);

@@ -183,7 +183,7 @@ describe('update requests on a running chart', () => {
       unknown,
       Record<string, unknown>,
     ];
-    expect(rows).toBe(ROWS_A);
+    expect(rows).toEqual(ROWS_A);
     expect(resolutionOptions).toMatchObject({ fixed_range_transition_mask: true, update_request_id: 1 });
     expect(chart.calls[9]).toEqual(['applyTradingDaysView', ROWS_A, '5', 3]);
   });
@@ -317,6 +317,156 @@ describe('starts', () => {
   });
 });
 
+describe('order of pushes while a chart starts', () => {
+  const ROWS_U = [[1704159120, 3, 4, 2.5, 3.5, 30]];
+
+  it('init(A), changeSymbol(B), updateData(U): U waits for B and the chart ends on B’s symbol with U’s rows', async () => {
+    const ready = deferred();
+    const timeline: Array<[string, ...unknown[]]> = [];
+    const { bridge, charts } = setup({ ready: ready.promise, timeline });
+    bridge.init({ historicalData: ROWS_A });
+    bridge.changeSymbol({ marketID: 'HKEX', stockID: '00005', historicalData: ROWS_B });
+    bridge.updateData(ROWS_U, {});
+    await Promise.resolve();
+    ready.resolve();
+    await settle(bridge);
+    expect(charts).toHaveLength(1);
+    const data = timeline.filter(([name]) =>
+      ['setHistoricalData', 'setHistoricalDataRaw', 'changeSymbol'].includes(name),
+    );
+    expect(data.map(([name]) => name)).toEqual(['changeSymbol', 'setHistoricalData']);
+    expect(charts[0].rows).toEqual(ROWS_U);
+  });
+
+  it('init(A), init(B), updateData(U): U never reaches A, and B shows U once', async () => {
+    const timeline: Array<[string, ...unknown[]]> = [];
+    const { bridge, charts } = setup(() => ({ ready: new Promise((r) => setTimeout(r, 1)), timeline }));
+    bridge.init({ historicalData: ROWS_A });
+    bridge.init({ historicalData: ROWS_B });
+    bridge.updateData(ROWS_U, {});
+    await settle(bridge);
+    await new Promise((r) => setTimeout(r, 5));
+    await settle(bridge);
+    expect(charts).toHaveLength(2);
+    expect(charts[0].calls.map(([name]) => name)).toEqual(['init', 'destroy']);
+    expect(charts[1].calls.filter(([name]) => name === 'setHistoricalData')).toEqual([
+      ['setHistoricalData', ROWS_U],
+    ]);
+    expect(charts[1].rows).toEqual(ROWS_U);
+  });
+
+  it('a tick queued before an update is not merged into that update’s rows', async () => {
+    const ready = deferred();
+    const { bridge, charts } = setup({ ready: ready.promise });
+    bridge.init({ historicalData: ROWS_A });
+    bridge.updateRealtimeData({ msgTime: 1, last: 2 });
+    bridge.updateData(ROWS_U, {});
+    await Promise.resolve();
+    ready.resolve();
+    await settle(bridge);
+    const names = charts[0].names();
+    expect(names.indexOf('updateRealtimeData')).toBeLessThan(names.indexOf('setHistoricalData'));
+    expect(names).not.toContain('setHistoricalDataRaw');
+  });
+
+  it('updateDataAsync waits behind the pushes still queued', async () => {
+    const ready = deferred();
+    const { bridge, charts } = setup({ ready: ready.promise });
+    bridge.init({ historicalData: ROWS_A });
+    bridge.changeSymbol({ marketID: 'HKEX', stockID: '00005', historicalData: ROWS_B });
+    const answer = bridge.updateDataAsync(ROWS_U, {});
+    ready.resolve();
+    await expect(answer).resolves.toBe(true);
+    await settle(bridge);
+    expect(charts[0].rows).toEqual(ROWS_U);
+  });
+
+  it('never changes a list the native side handed in', async () => {
+    const { bridge, charts } = setup();
+    const rows = [[1, 1, 1, 1, 1, 1]];
+    bridge.init({ historicalData: rows });
+    bridge.updateData(rows, {});
+    await settle(bridge);
+    (charts[0].rows as unknown[][]).push([2, 2, 2, 2, 2, 2]);
+    (charts[0].rows as unknown[][])[0][4] = 9;
+    expect(rows).toEqual([[1, 1, 1, 1, 1, 1]]);
+  });
+});
+
+describe('inputs that would wedge the page', () => {
+  const throwing = () => {
+    throw new Error('no reading this');
+  };
+
+  it.each<[string, () => unknown]>([
+    [
+      'a throwing getter',
+      () => ({
+        marketID: 'HKEX',
+        get stockID() {
+          return throwing();
+        },
+      }),
+    ],
+    ['a throwing proxy', () => new Proxy({}, { ownKeys: throwing, get: throwing })],
+    [
+      'configs with a throwing getter',
+      () => ({
+        configs: {
+          get theme() {
+            return throwing();
+          },
+        },
+      }),
+    ],
+    ['rows that throw when read', () => ({ historicalData: new Proxy([], { get: throwing }) })],
+  ])('an init with %s fails visibly and leaves no start under way', async (_name, make) => {
+    const { bridge, charts, toasts } = setup();
+    expect(bridge.init(make())).toBe(true);
+    await settle(bridge);
+    expect(bridge.initializing).toBe(false);
+    expect(toasts).toHaveLength(1);
+    bridge.init({ historicalData: ROWS_A });
+    bridge.updateData(ROWS_B, {});
+    await settle(bridge);
+    expect(charts[charts.length - 1].rows).toEqual(ROWS_B);
+  });
+
+  it('rows that throw when read are refused before they take a request: the previous update still applies', async () => {
+    const ready = deferred();
+    const { bridge, charts, toasts } = setup({ ready: ready.promise });
+    bridge.init({ historicalData: [] });
+    bridge.updateData(ROWS_B, { chart_type: 2 });
+    const id = bridge.latestUpdateRequestId;
+    const bad = [[1, 2, 3]];
+    Object.defineProperty(bad, 0, { get: throwing });
+    expect(bridge.updateData(bad, {})).toBe(true);
+    expect(bridge.latestUpdateRequestId).toBe(id);
+    ready.resolve();
+    await settle(bridge);
+    expect(charts[0].rows).toEqual(ROWS_B);
+    expect(toasts).toEqual(['Rows could not be read']);
+  });
+
+  it.each<[string, unknown]>([
+    ['a Symbol in the theme', { configs: { theme: Symbol('dark') } }],
+    ['a BigInt', { marketID: 1n }],
+    [
+      'a throwing getter',
+      {
+        get configs() {
+          return throwing();
+        },
+      },
+    ],
+  ])('initParams with %s answers, and keeps the stored parameters when it refuses', (_name, params) => {
+    const { bridge } = setup();
+    expect(bridge.initParams({ stockID: '00005' })).toBe(true);
+    expect(typeof bridge.initParams(params)).toBe('boolean');
+    expect(() => bridge.updateData(ROWS_A, {})).not.toThrow();
+  });
+});
+
 describe('page theme before the widget paints', () => {
   it.each([
     [
@@ -395,7 +545,7 @@ describe('bad input', () => {
         await settle(bridge);
         const chart = charts[charts.length - 1];
         expect(chart.params).toMatchObject({ marketID: 'HKEX', stockID: '00700' });
-        expect(chart.rows).toBe(ROWS_B);
+        expect(chart.rows).toEqual(ROWS_B);
         expect(chart.calls).toContainEqual(['setChartType', 2]);
         expect(document.querySelector('img')).toBeNull();
         expect(unhandled).not.toHaveBeenCalled();
@@ -406,26 +556,43 @@ describe('bad input', () => {
     },
   );
 
-  it.each([
-    ['rows that are a number', 42, {}, 'Data is not an array'],
-    ['options that are a list', ROWS_B, [1], 'Update options must be a record'],
+  it('an update with rows that are a number is refused visibly and leaves the update before it current', async () => {
+    const ready = deferred();
+    const { bridge, charts, toasts } = setup({ ready: ready.promise });
+    bridge.init({ historicalData: ROWS_A });
+    await Promise.resolve();
+    await Promise.resolve();
+    bridge.updateData(ROWS_B, { chart_type: 3 });
+    expect(bridge.updateData(42, {})).toBe(true);
+    ready.resolve();
+    await settle(bridge);
+    expect(console.error).toHaveBeenCalledWith('updateData failed', expect.any(TypeError));
+    expect(toasts).toEqual(['Data is not an array']);
+    expect(charts[0].rows).toEqual(ROWS_B);
+    expect(charts[0].calls).toContainEqual(['setChartType', 3]);
+    await expect(bridge.updateDataAsync(42, {})).rejects.toThrow('Data is not an array');
+  });
+
+  it.each<[string, unknown]>([
+    ['empty text', ''],
+    ['zero', 0],
+    ['false', false],
+    ['a list', [1]],
+    ['a JSON text', '{"chart_type":2}'],
   ])(
-    'an update with %s is refused visibly, keeps the rows, and leaves the update before it current',
-    async (_name, rows, options, message) => {
-      const ready = deferred();
-      const { bridge, charts, toasts } = setup({ ready: ready.promise });
+    'options that are %s count as none, with a warning, and the rows still apply',
+    async (_name, options) => {
+      const { bridge, charts, toasts } = setup();
       bridge.init({ historicalData: ROWS_A });
-      await Promise.resolve();
-      await Promise.resolve();
-      bridge.updateData(ROWS_B, { chart_type: 3 });
-      expect(bridge.updateData(rows, options)).toBe(true);
-      ready.resolve();
       await settle(bridge);
-      expect(console.error).toHaveBeenCalledWith('updateData failed', expect.any(TypeError));
-      expect(toasts).toEqual([message]);
-      expect(charts[0].rows).toBe(ROWS_B);
-      expect(charts[0].calls).toContainEqual(['setChartType', 3]);
-      await expect(bridge.updateDataAsync(rows, options)).rejects.toThrow(message);
+      expect(bridge.updateData(ROWS_B, options)).toBe(true);
+      await settle(bridge);
+      expect(charts[0].rows).toEqual(ROWS_B);
+      expect(console.warn).toHaveBeenCalledWith(
+        'Update options must be a record: the update is applied without options',
+        typeof options,
+      );
+      expect(toasts).toEqual([]);
     },
   );
 
@@ -460,7 +627,9 @@ describe('serial queue under random pushes', () => {
           const { bridge, charts } = setup(() => ({ ready: new Promise((r) => setTimeout(r, 1)), timeline }));
           try {
             if (storedParams) bridge.initParams({ historicalData: [] });
-            const idOfRows = new Map<unknown, number>();
+            // Rows carry their request's id in their first time: the page hands copies on, never the list itself.
+            const idOfRows = (rows: unknown) =>
+              Array.isArray(rows) && Array.isArray(rows[0]) ? Number(rows[0][0]) : 0;
             let lastRows: unknown;
             let initAfterLastUpdate = false;
             for (const step of pushes) {
@@ -476,7 +645,6 @@ describe('serial queue under random pushes', () => {
               } else {
                 const rows = [[bridge.latestUpdateRequestId + 1, 1, 1, 1, 1, 1]];
                 expect(bridge.updateData(rows, { chart_type: step.chartType })).toBe(true);
-                idOfRows.set(rows, bridge.latestUpdateRequestId);
                 lastRows = rows;
                 initAfterLastUpdate = false;
               }
@@ -493,12 +661,12 @@ describe('serial queue under random pushes', () => {
 
             const appliedIds = timeline
               .filter(([name]) => name === 'setHistoricalData')
-              .map(([, rows]) => idOfRows.get(rows) ?? 0);
+              .map(([, rows]) => idOfRows(rows));
             // The same update may reach a second chart when a start replaced the first; an older one never follows.
             for (let i = 1; i < appliedIds.length; i += 1)
               expect(appliedIds[i]).toBeGreaterThanOrEqual(appliedIds[i - 1]);
             if (lastRows !== undefined && !initAfterLastUpdate)
-              expect(charts[charts.length - 1].rows).toBe(lastRows);
+              expect(charts[charts.length - 1].rows).toEqual(lastRows);
             expect(unhandled).not.toHaveBeenCalled();
           } finally {
             process.off('unhandledRejection', unhandled);

@@ -9,20 +9,26 @@ import { type PageDiagnostics, summarizeBridgeParams, summarizeChartData } from 
 import {
   applyPrepaintTheme,
   applyUrlThemeDefault,
-  DATA_NOT_ARRAY_MESSAGE,
   hideValidationMessages,
   showToast,
   showValidationMessages,
   validateStart,
 } from './page-dom';
 import { ConsumedRequestIds, PendingUpdateSlot } from './pending-update';
+import {
+  OPTIONS_NOT_RECORD,
+  START_PARAMS_NOT_READABLE,
+  snapshotRecord,
+  snapshotRows,
+  snapshotUpdateOptions,
+} from './snapshot';
 import type { BridgeChart, ChartParams, InitParams, PendingUpdate, UpdateRequest } from './types';
 import { asChartOptions, resolveUpdateOptions } from './update-options';
 import { UpdateRequestRegistry } from './update-requests';
 
 export const CHART_NOT_INITIALIZED = 'Chart not initialized';
 export const START_PARAMS_NOT_RECORD = 'Start parameters must be a record';
-export const OPTIONS_NOT_RECORD = 'Update options must be a record';
+export { OPTIONS_NOT_RECORD };
 
 /** The symbol a start uses when it names none. */
 export const defaultData = Object.freeze({ marketID: 'HKEX', stockID: '00001' });
@@ -37,6 +43,14 @@ export interface BridgeEnvironment {
 
 interface RoadContext {
   initialState?: boolean;
+  /** The last queued push before this update (see `PendingUpdateSlot`). */
+  after?: number;
+}
+
+/** An update as read at the call: plain copies of its rows and options. */
+interface UpdateSnapshot {
+  rows: unknown;
+  options: OptionRecord;
 }
 
 type PendingReason = 'bridge-request-before-chart-ready' | 'deferred-during-init' | 'init-from-params';
@@ -49,13 +63,23 @@ function errorMessage(error: unknown): string | undefined {
   return undefined;
 }
 
-/** Why an update cannot be applied at all: rows that are no list, or options that are no record. */
-function updateRefusal(rows: unknown, options: unknown): Error | undefined {
-  if (rows !== undefined && rows !== null && !Array.isArray(rows))
-    return new TypeError(DATA_NOT_ARRAY_MESSAGE);
-  if (options !== undefined && options !== null && !isOptionRecord(options))
-    return new TypeError(OPTIONS_NOT_RECORD);
-  return undefined;
+/** The update's rows and options as read at the call; throws the refusal of unusable rows. */
+function snapshotUpdate(rows: unknown, options: unknown): UpdateSnapshot {
+  return { rows: snapshotRows(rows), options: snapshotUpdateOptions(options) };
+}
+
+/**
+ * Start parameters as plain copies: the record, its configuration and its rows. A value that throws when read
+ * is refused here, before the start changes any state.
+ */
+function snapshotStartParams(input: unknown): InitParams {
+  if (input === undefined || input === null) return {};
+  if (!isOptionRecord(input)) throw new TypeError(START_PARAMS_NOT_RECORD);
+  const params = snapshotRecord(input, START_PARAMS_NOT_READABLE) as InitParams;
+  if (isOptionRecord(params.configs))
+    params.configs = snapshotRecord(params.configs, START_PARAMS_NOT_READABLE);
+  if (Array.isArray(params.historicalData)) params.historicalData = snapshotRows(params.historicalData);
+  return params;
 }
 
 function field(params: OptionRecord, key: string, fallback: unknown): unknown {
@@ -68,6 +92,17 @@ export class LiveChartBridge {
   private isInitializingChart = false;
   private readonly pending = new PendingUpdateSlot();
   private bridgeActionQueue: Promise<void> = Promise.resolve();
+  /** Queued actions so far, and the last one that has settled (the queue runs them in this order). */
+  private enqueuedSeq = 0;
+  private settledSeq = 0;
+  /** The queued action that runs the start under way, if one does (a start through `initAsync` has none). */
+  private startActionSeq: number | undefined;
+  private startGeneration = 0;
+  /**
+   * The last queued start, symbol change or tick: the pushes an update must not overtake. Earlier updates
+   * do not count, since the newer update makes them stale.
+   */
+  private lastOrderingSeq = 0;
   private readonly requests: UpdateRequestRegistry;
   private readonly consumedPendingUpdateRequestIds = new ConsumedRequestIds(20);
 
@@ -122,19 +157,27 @@ export class LiveChartBridge {
   // ---- Serial queue ----------------------------------------------------------------------------------
 
   /** Chains the action behind every earlier one; its failure is logged and shown, and the queue goes on. */
-  runBridgeAction(name: string, action: () => unknown): void {
-    const run = this.bridgeActionQueue.then(action);
-    this.bridgeActionQueue = run.then(
-      () => undefined,
-      (error: unknown) => {
-        try {
-          console.error(`${name} failed`, error);
-          this.toast(errorMessage(error) ?? `${name} failed`);
-        } catch {
-          // A failing console or toast must not stop the queue.
-        }
-      },
-    );
+  runBridgeAction(name: string, action: (seq: number) => unknown): void {
+    this.enqueue(action).catch((error: unknown) => {
+      try {
+        console.error(`${name} failed`, error);
+        this.toast(errorMessage(error) ?? `${name} failed`);
+      } catch {
+        // A failing console or toast must not stop the queue.
+      }
+    });
+  }
+
+  /** Chains the action behind every earlier one and answers its outcome. */
+  private enqueue<T>(action: (seq: number) => T): Promise<Awaited<T>> {
+    this.enqueuedSeq += 1;
+    const seq = this.enqueuedSeq;
+    const run = this.bridgeActionQueue.then(() => action(seq));
+    const settle = () => {
+      this.settledSeq = seq;
+    };
+    this.bridgeActionQueue = run.then(settle, settle);
+    return run as Promise<Awaited<T>>;
   }
 
   /** Settles once every action queued so far has settled. */
@@ -142,27 +185,55 @@ export class LiveChartBridge {
     return this.bridgeActionQueue;
   }
 
+  /**
+   * Whether an update that came after queued push `after` may act ahead of the queue: only once every push
+   * before it has run (the start under way aside), so that it never jumps ahead of a symbol change, a tick or
+   * another start queued before it.
+   */
+  private nothingQueuedAhead(after: number): boolean {
+    return after <= (this.startActionSeq ?? this.settledSeq);
+  }
+
+  /** Runs a window function to an answer: a failure outside the queue is its console line and toast. */
+  private total<T>(name: string, refused: T, run: () => T): T {
+    try {
+      return run();
+    } catch (error) {
+      try {
+        console.error(`${name} failed`, error);
+        this.toast(errorMessage(error) ?? `${name} failed`);
+      } catch {
+        // Nothing more can be said.
+      }
+      return refused;
+    }
+  }
+
   // ---- Window functions ------------------------------------------------------------------------------
 
   initParams(params?: unknown): boolean {
-    this.diag.markChartTiming('bridge:initParams');
-    if (params !== undefined && params !== null && !isOptionRecord(params)) {
-      console.error('initParams failed', new TypeError(START_PARAMS_NOT_RECORD));
-      this.toast(START_PARAMS_NOT_RECORD);
-      return false;
-    }
-    const stored = applyUrlThemeDefault((params ?? {}) as InitParams, this.search);
-    this.mInitParams = stored;
-    this.diag.applyDebugLogOption(stored);
-    applyPrepaintTheme(this.doc, stored, this.search);
-    this.diag.debugLogJson('Initializing init config:', summarizeBridgeParams(stored));
-    this.diag.logChartBridge('initParams', { params: summarizeBridgeParams(stored) });
-    return true;
+    return this.total('initParams', false, () => {
+      this.diag.markChartTiming('bridge:initParams');
+      const stored = applyUrlThemeDefault(snapshotStartParams(params), this.search);
+      this.diag.applyDebugLogOption(stored);
+      applyPrepaintTheme(this.doc, stored, this.search);
+      this.diag.debugLogJson('Initializing init config:', summarizeBridgeParams(stored));
+      this.diag.logChartBridge('initParams', { params: summarizeBridgeParams(stored) });
+      // Stored last: parameters refused on the way leave the stored ones as they were.
+      this.mInitParams = stored;
+      return true;
+    });
   }
 
   init(params?: unknown): boolean {
-    this.runBridgeAction('init', () => this.start(params));
+    this.runOrderingAction('init', (seq) => this.start(params, seq));
     return true;
+  }
+
+  /** A queued push that later updates must not overtake. */
+  private runOrderingAction(name: string, action: (seq: number) => unknown): void {
+    this.runBridgeAction(name, action);
+    this.lastOrderingSeq = this.enqueuedSeq;
   }
 
   initAsync(params?: unknown): Promise<boolean> {
@@ -170,50 +241,110 @@ export class LiveChartBridge {
   }
 
   updateData(rows?: unknown, options?: unknown): boolean {
-    const refusal = updateRefusal(rows, options);
-    if (refusal) {
-      // A push that cannot be applied takes no request: the updates before it stay current.
-      this.runBridgeAction('updateData', () => {
-        throw refusal;
-      });
-      return true;
-    }
-    const request = this.createBridgeRequest(rows, options);
-    this.runBridgeAction('updateData', () => {
-      if (this.consumedPendingUpdateRequestIds.consume(request.id, this.liveChart)) {
-        this.logUpdate('updateData:pending-consumed-skip', request, { stage: 'queued-action' });
-        return false;
+    return this.total('updateData', false, () => {
+      let update: UpdateSnapshot;
+      try {
+        update = snapshotUpdate(rows, options);
+      } catch (error) {
+        // A push that cannot be read takes no request: the updates before it stay current.
+        this.runBridgeAction('updateData', () => {
+          throw error;
+        });
+        return true;
       }
-      return this.runUpdateRoad(rows, options, request);
+      const after = this.lastOrderingSeq;
+      const request = this.createBridgeRequest(update, after);
+      this.runBridgeAction('updateData', () => this.runQueuedUpdate(request, update, after, false));
+      return true;
     });
-    return true;
   }
 
+  /**
+   * Outside the queue while the queue is idle; behind the pushes still waiting in it otherwise, so that the
+   * chart still ends on the last push.
+   */
   updateDataAsync(rows?: unknown, options?: unknown): Promise<boolean> {
-    return this.runUpdateRoad(rows, options);
+    let update: UpdateSnapshot;
+    try {
+      update = snapshotUpdate(rows, options);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const after = this.lastOrderingSeq;
+    const request = this.createBridgeRequest(update, after);
+    if (this.enqueuedSeq > this.settledSeq) {
+      return this.enqueue(() => this.runQueuedUpdate(request, update, after, true));
+    }
+    return this.runUpdateRoad(update, request, { after });
+  }
+
+  /** The queued part of an update: skipped when a replay already applied it. */
+  private runQueuedUpdate(
+    request: UpdateRequest,
+    update: UpdateSnapshot,
+    after: number,
+    appliedAnswer: boolean,
+  ): Promise<boolean> | boolean {
+    if (this.consumedPendingUpdateRequestIds.consume(request.id, this.liveChart)) {
+      this.logUpdate('updateData:pending-consumed-skip', request, { stage: 'queued-action' });
+      return appliedAnswer;
+    }
+    return this.runUpdateRoad(update, request, { after });
   }
 
   changeSymbol(params?: unknown): boolean {
-    this.runBridgeAction('changeSymbol', () => this.forward((chart) => chart.changeSymbol(params)));
-    return true;
+    return this.total('changeSymbol', false, () => {
+      let symbol: unknown = params;
+      try {
+        if (isOptionRecord(params)) {
+          const copy = snapshotRecord(params, 'Symbol change parameters could not be read');
+          symbol = Array.isArray(copy.historicalData)
+            ? { ...copy, historicalData: snapshotRows(copy.historicalData) }
+            : copy;
+        }
+      } catch (error) {
+        this.runBridgeAction('changeSymbol', () => {
+          throw error;
+        });
+        return true;
+      }
+      this.runOrderingAction('changeSymbol', (seq) =>
+        this.forward((chart) => chart.changeSymbol(symbol), seq),
+      );
+      return true;
+    });
   }
 
   updateRealtimeData(tick?: unknown): boolean {
-    this.runBridgeAction('updateRealtimeData', () => this.forward((chart) => chart.updateRealtimeData(tick)));
+    this.runOrderingAction('updateRealtimeData', (seq) =>
+      this.forward((chart) => chart.updateRealtimeData(tick), seq),
+    );
     return true;
   }
 
   // ---- Start -----------------------------------------------------------------------------------------
 
-  async start(input?: unknown): Promise<boolean> {
+  async start(input?: unknown, actionSeq?: number): Promise<boolean> {
     this.diag.markChartTiming('bridge:init-call');
-    if (input !== undefined && input !== null && !isOptionRecord(input))
-      throw new TypeError(START_PARAMS_NOT_RECORD);
-    const params = applyUrlThemeDefault((input ?? {}) as InitParams, this.search);
+    const params = applyUrlThemeDefault(snapshotStartParams(input), this.search);
     this.diag.applyDebugLogOption(params);
     applyPrepaintTheme(this.doc, params, this.search);
 
+    // From here every way out clears the starting flag, or every later update would be parked for good.
+    const generation = ++this.startGeneration;
     this.isInitializingChart = true;
+    this.startActionSeq = actionSeq;
+    try {
+      return await this.runStart(params, generation);
+    } finally {
+      if (this.startGeneration === generation) {
+        this.isInitializingChart = false;
+        this.startActionSeq = undefined;
+      }
+    }
+  }
+
+  private async runStart(params: InitParams, generation: number): Promise<boolean> {
     const marketID = field(params, 'marketID', defaultData.marketID);
     const stockID = field(params, 'stockID', defaultData.stockID);
     const configs = field(params, 'configs', {});
@@ -231,35 +362,21 @@ export class LiveChartBridge {
     const messages = validateStart(marketID, stockID, historicalData);
     if (messages.length > 0) {
       showValidationMessages(this.doc, messages);
-      this.isInitializingChart = false;
       return false;
     }
 
-    let chart: BridgeChart;
-    try {
-      // Only one chart lives in the container: the previous start's controller goes before the next is built.
-      this.liveChart?.destroy?.();
-      chart = this.env.createChart({ marketID, stockID, configs, historicalData: historicalData ?? [] });
-    } catch (error) {
-      this.isInitializingChart = false;
-      throw error;
-    }
+    // Only one chart lives in the container: the previous start's controller goes before the next is built.
+    this.liveChart?.destroy?.();
+    const chart = this.env.createChart({ marketID, stockID, configs, historicalData: historicalData ?? [] });
     this.liveChart = chart;
     this.globals.corvaneChart = chart;
 
-    try {
-      const widget = await chart.init((readyWidget) =>
-        this.onChartReady(readyWidget, initialUpdateRequestId),
-      );
-      this.globals.chartWidget = widget;
-      this.isInitializingChart = false;
-      await this.replayPendingUpdate('post-init-pending-update');
-      this.diag.markChartTiming('bridge:init-resolved');
-      return true;
-    } catch (error) {
-      this.isInitializingChart = false;
-      throw error;
-    }
+    const widget = await chart.init((readyWidget) => this.onChartReady(readyWidget, initialUpdateRequestId));
+    this.globals.chartWidget = widget;
+    if (this.startGeneration === generation) this.isInitializingChart = false;
+    await this.replayPendingUpdate('post-init-pending-update');
+    this.diag.markChartTiming('bridge:init-resolved');
+    return true;
   }
 
   private async onChartReady(
@@ -287,6 +404,9 @@ export class LiveChartBridge {
     stage: 'replay-pending-update' | 'post-init-pending-update',
     initialUpdateRequestId?: number,
   ): Promise<void> {
+    const after = this.pending.after;
+    // An update behind other queued pushes waits for its own queued call, so it never overtakes them.
+    if (after === undefined || !this.nothingQueuedAhead(after)) return;
     const update = this.pending.take();
     if (!update) return;
     if (!this.staleCheck(update.updateRequest, stage, this.rowsFields(update))) return;
@@ -294,12 +414,17 @@ export class LiveChartBridge {
     let result: boolean;
     if (stage === 'replay-pending-update') this.isInitializingChart = false;
     try {
-      result = await this.runUpdateRoad(update.data, update.chartOptions, update.updateRequest, {
-        initialState:
-          stage === 'replay-pending-update' &&
-          initialUpdateRequestId !== undefined &&
-          update.updateRequest?.id === initialUpdateRequestId,
-      });
+      result = await this.runUpdateRoad(
+        { rows: update.data, options: update.chartOptions },
+        update.updateRequest,
+        {
+          initialState:
+            stage === 'replay-pending-update' &&
+            initialUpdateRequestId !== undefined &&
+            update.updateRequest?.id === initialUpdateRequestId,
+          after,
+        },
+      );
     } finally {
       if (stage === 'replay-pending-update') this.isInitializingChart = wasInitializing;
     }
@@ -313,31 +438,34 @@ export class LiveChartBridge {
 
   // ---- Update requests and the pending update --------------------------------------------------------
 
-  private createBridgeRequest(rows: unknown, options: unknown): UpdateRequest {
+  private createBridgeRequest(update: UpdateSnapshot, after: number): UpdateRequest {
     const request = this.requests.create();
-    const chartOptions = asChartOptions(options);
     this.logUpdate('updateData:request-created', request, {
       hasChart: Boolean(this.liveChart),
       isInitializingChart: this.isInitializingChart,
-      chartOptions,
-      ...summarizeChartData(rows),
+      chartOptions: update.options,
+      ...summarizeChartData(update.rows),
     });
     if (!this.liveChart || this.isInitializingChart) {
-      this.rememberPendingUpdate(rows, chartOptions, request, 'bridge-request-before-chart-ready');
+      this.rememberPendingUpdate(update, request, 'bridge-request-before-chart-ready', after);
     }
     return request;
   }
 
   private rememberPendingUpdate(
-    rows: unknown,
-    options: OptionRecord,
+    update: UpdateSnapshot,
     request: UpdateRequest | undefined,
     reason: PendingReason,
+    after: number,
   ): void {
+    const { rows, options } = update;
     const id = request?.id ?? this.requests.latestId;
-    this.pending.remember(rows, options, id);
-    // A chart that is starting serves these rows as soon as its widget asks for bars.
-    if (rows !== undefined && rows !== null && this.liveChart) this.liveChart.setHistoricalDataRaw(rows);
+    this.pending.remember(rows, options, id, after);
+    // A chart that is starting serves these rows as soon as its widget asks for bars, unless pushes queued
+    // before this update have yet to run. Ticks merge into the chart's own copy, never into the pending rows.
+    if (Array.isArray(rows) && this.liveChart && this.nothingQueuedAhead(after)) {
+      this.liveChart.setHistoricalDataRaw(rows.slice());
+    }
     this.logUpdate('updateData:pending-latest', request ?? { id }, {
       reason,
       chartOptions: options,
@@ -375,17 +503,14 @@ export class LiveChartBridge {
   // ---- The road of one update ------------------------------------------------------------------------
 
   async runUpdateRoad(
-    rows: unknown,
-    rawOptions: unknown,
+    update: UpdateSnapshot,
     givenRequest?: UpdateRequest,
     context: RoadContext = {},
   ): Promise<boolean> {
-    if (!givenRequest) {
-      const refusal = updateRefusal(rows, rawOptions);
-      if (refusal) throw refusal;
-    }
-    const request = givenRequest ?? this.createBridgeRequest(rows, rawOptions);
-    const chartOptions = asChartOptions(rawOptions);
+    const { rows } = update;
+    const after = context.after ?? this.lastOrderingSeq;
+    const request = givenRequest ?? this.createBridgeRequest(update, after);
+    const chartOptions = asChartOptions(update.options);
     const rowFields = { chartOptions, ...summarizeChartData(rows) };
     this.diag.debugLogJson('updateData:', summarizeBridgeParams(this.mInitParams));
     this.logUpdate('updateData:received', request, {
@@ -398,12 +523,14 @@ export class LiveChartBridge {
     if (!this.staleCheck(request, 'received', rowFields)) return false;
 
     if (this.isInitializingChart) {
-      this.rememberPendingUpdate(rows, chartOptions, request, 'deferred-during-init');
+      this.rememberPendingUpdate(update, request, 'deferred-during-init', after);
       return true;
     }
 
     const chart = this.liveChart;
     if (chart) {
+      // Applied by its own call: a later start must not replay it a second time.
+      this.pending.forget(request.id);
       return applyUpdate({
         chart,
         rows,
@@ -421,30 +548,38 @@ export class LiveChartBridge {
     if (stored) {
       this.logUpdate('updateData:init-from-params', request, rowFields);
       if (!this.staleCheck(request, 'before-init-from-params', rowFields)) return false;
-      this.rememberPendingUpdate(rows, chartOptions, request, 'init-from-params');
+      this.rememberPendingUpdate(update, request, 'init-from-params', after);
       this.logUpdate('updateData:queued-before-init', request, rowFields);
       const storedConfigs = isOptionRecord(stored.configs) ? stored.configs : {};
       // A start refused by validation answers false: the error element says why, and nothing was applied.
-      return this.start({
-        ...stored,
-        configs: { ...storedConfigs, ...chartOptions },
-        historicalData: Array.isArray(rows) ? rows : (stored.historicalData ?? []),
-        initialUpdateRequestId: request.id,
-      });
+      return this.start(
+        {
+          ...stored,
+          configs: { ...storedConfigs, ...chartOptions },
+          historicalData: Array.isArray(rows) ? rows : (stored.historicalData ?? []),
+          initialUpdateRequestId: request.id,
+        },
+        this.startSeqOfRunningAction(),
+      );
     }
 
     this.toast(CHART_NOT_INITIALIZED);
     return false;
   }
 
+  /** The queued action now running, when there is one (the one after the last settled). */
+  private startSeqOfRunningAction(): number | undefined {
+    return this.enqueuedSeq > this.settledSeq ? this.settledSeq + 1 : undefined;
+  }
+
   // ---- Symbol changes and ticks ----------------------------------------------------------------------
 
   /** Hands a push to the controller, starting one from the stored parameters when there is none. */
-  private async forward(apply: (chart: BridgeChart) => unknown): Promise<unknown> {
+  private async forward(apply: (chart: BridgeChart) => unknown, seq: number): Promise<unknown> {
     if (this.liveChart) return apply(this.liveChart);
     if (this.mInitParams) {
       const { initialUpdateRequestId: _ignored, ...params } = this.mInitParams;
-      await this.start(params);
+      await this.start(params, seq);
       const started = this.liveChart as BridgeChart | undefined;
       return started ? apply(started) : false;
     }

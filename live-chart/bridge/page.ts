@@ -50,7 +50,14 @@ export function startLiveChartPage(win: Window, options: LiveChartPageOptions): 
     updateRealtimeData: (tick) => bridge.updateRealtimeData(tick),
     initAsync: (params) => bridge.initAsync(params),
     updateDataAsync: (rows, chartOptions) => bridge.updateDataAsync(rows, chartOptions),
-    showToast: (message) => showToast(win.document, message),
+    showToast: (message) => {
+      try {
+        showToast(win.document, message);
+      } catch (error) {
+        // A message that cannot become text shows nothing; the native side still gets its answer.
+        console.error('showToast failed', error);
+      }
+    },
   };
   Object.assign(globals, functions);
   return bridge;

@@ -3,30 +3,55 @@
 import { isOptionRecord, type OptionRecord } from '../options';
 import type { PendingUpdate } from './types';
 
+/**
+ * The single update remembered while the chart cannot take it. `after` is the last queued push that came
+ * before it: the update may act ahead of the queue (early store, replay) only once every such push has run.
+ */
 export class PendingUpdateSlot {
   private data: unknown;
   private chartOptions: OptionRecord | undefined;
   private requestId: number | undefined;
+  private position = 0;
 
-  remember(rows: unknown, options: unknown, requestId: number): void {
+  remember(rows: unknown, options: unknown, requestId: number, after = 0): void {
     this.data = rows ?? undefined;
     this.chartOptions = isOptionRecord(options) ? options : {};
     this.requestId = requestId;
+    this.position = after;
+  }
+
+  /** The last queued push before the pending update, or none when the slot is empty. */
+  get after(): number | undefined {
+    return this.isEmpty() ? undefined : this.position;
+  }
+
+  private isEmpty(): boolean {
+    const hasOptions = this.chartOptions !== undefined && Object.keys(this.chartOptions).length > 0;
+    return this.data === undefined && !hasOptions;
   }
 
   /** The pending update, emptying the slot; none when it holds neither rows nor options. */
   take(): PendingUpdate | undefined {
-    const hasOptions = this.chartOptions !== undefined && Object.keys(this.chartOptions).length > 0;
-    if (this.data === undefined && !hasOptions) return undefined;
+    if (this.isEmpty()) return undefined;
     const pending: PendingUpdate = {
       data: this.data,
       chartOptions: this.chartOptions ?? {},
       updateRequest: this.requestId === undefined ? undefined : { id: this.requestId },
     };
+    this.clear();
+    return pending;
+  }
+
+  /** Empties the slot when it holds this request: its own queued call applied it. */
+  forget(requestId: number): void {
+    if (this.requestId === requestId) this.clear();
+  }
+
+  private clear(): void {
     this.data = undefined;
     this.chartOptions = undefined;
     this.requestId = undefined;
-    return pending;
+    this.position = 0;
   }
 }
 

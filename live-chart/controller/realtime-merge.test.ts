@@ -7,6 +7,7 @@ import {
   historicalBarValue,
   mergeRealtimeHistoricalRow,
   mergeTickIntoRows,
+  placeTick,
 } from './realtime-merge';
 
 const T = 1704159000000;
@@ -45,13 +46,19 @@ describe('a tick into the stored rows', () => {
       [[T, 1, 2, 0.5, 0.5, 120, 0]],
     ],
     [
-      'a tick at the next bar time opens a row at its own time',
+      'a tick past the next bar time opens a row at its minute',
       [[T, 1, 2, 1, 1.5, 100, 0]],
       { msgTime: T + MIN + 5, last: 1.6 },
       [
         [T, 1, 2, 1, 1.5, 100, 0],
-        [T + MIN + 5, 1.6, 1.6, 1.6, 1.6, 0, 0],
+        [T + MIN, 1.6, 1.6, 1.6, 1.6, 0, 0],
       ],
+    ],
+    [
+      'a tick before the last row changes nothing',
+      [[T, 1, 2, 1, 1.5, 100, 0]],
+      { msgTime: T - 1, last: 0.1 },
+      [[T, 1, 2, 1, 1.5, 100, 0]],
     ],
     [
       'a price that is no number counts as missing, without trying the next name',
@@ -115,5 +122,129 @@ describe('a tick into the stored rows', () => {
     expect(historicalBarValue({ close: 8, last: 7 }, 'close')).toBe(8);
     expect(historicalBarValue('row', 'open')).toBeNaN();
     expect(buildRealtimeHistoricalRow({ last: 'x' }, T)).toBeUndefined();
+  });
+});
+
+describe('where a tick lands after the last bar', () => {
+  const hk = (h: number, m: number, s = 0) => Date.UTC(2024, 2, 1, h - 8, m, s);
+  it.each<[string, number, number, string, string, ReturnType<typeof placeTick>]>([
+    ['within the minute', hk(11, 59), hk(11, 59, 40), '1', 'Asia/Hong_Kong', { kind: 'merge' }],
+    // Across the lunch break the first afternoon tick opens 13:00, so 13:01:10 is a bar of its own.
+    [
+      'after the lunch break',
+      hk(11, 59),
+      hk(13, 0, 25),
+      '1',
+      'Asia/Hong_Kong',
+      {
+        kind: 'open',
+        barTimeMs: hk(13, 0),
+      },
+    ],
+    [
+      'at five minutes',
+      hk(11, 55),
+      hk(13, 3, 10),
+      '5',
+      'Asia/Hong_Kong',
+      { kind: 'open', barTimeMs: hk(13, 0) },
+    ],
+    // An hourly grid that starts at 09:30 keeps its half hours.
+    [
+      'on the rows’ own grid',
+      hk(10, 30),
+      hk(11, 35),
+      '60',
+      'Asia/Hong_Kong',
+      {
+        kind: 'open',
+        barTimeMs: hk(11, 30),
+      },
+    ],
+    // Kathmandu is 5:45 ahead: minutes are floored on its own wall clock.
+    [
+      'on the exchange wall clock',
+      Date.UTC(2024, 2, 1, 4, 0),
+      Date.UTC(2024, 2, 1, 4, 31, 7),
+      '15',
+      'Asia/Kathmandu',
+      {
+        kind: 'open',
+        barTimeMs: Date.UTC(2024, 2, 1, 4, 30),
+      },
+    ],
+    ['in seconds', T, T + 23_400, '10S', 'Asia/Shanghai', { kind: 'open', barTimeMs: T + 20_000 }],
+    ['older than the last bar', T, T - 1, '1', 'Asia/Shanghai', { kind: 'older' }],
+    ['at msgTime 0', T, 0, '1', 'Asia/Shanghai', { kind: 'older' }],
+    [
+      'weeks step across a gap',
+      Date.UTC(2024, 0, 1),
+      Date.UTC(2024, 0, 23),
+      '1W',
+      'UTC',
+      {
+        kind: 'open',
+        barTimeMs: Date.UTC(2024, 0, 22),
+      },
+    ],
+  ])('%s', (_name, last, tick, resolution, zone, expected) => {
+    expect(placeTick(last, tick, resolution, zone)).toEqual(expected);
+  });
+
+  describe('daily bars compare trading dates in the exchange zone', () => {
+    const march = (day: number) => Date.UTC(2024, 2, day);
+    it.each<[string, number, number, string, ReturnType<typeof placeTick>]>([
+      // 10:30 in Sydney on 12 March is still 11 March in UTC: it opens 12 March, not merges into 11 March.
+      [
+        'a Sydney morning opens its own date',
+        march(11),
+        Date.UTC(2024, 2, 11, 23, 30),
+        'Australia/Sydney',
+        {
+          kind: 'open',
+          barTimeMs: march(12),
+        },
+      ],
+      [
+        'later ticks of that date merge',
+        march(12),
+        Date.UTC(2024, 2, 12, 0, 30),
+        'Australia/Sydney',
+        {
+          kind: 'merge',
+        },
+      ],
+      [
+        'a New York evening stays on its date',
+        march(11),
+        Date.UTC(2024, 2, 12, 1, 0),
+        'America/New_York',
+        {
+          kind: 'merge',
+        },
+      ],
+      [
+        'a tick of an earlier date is older',
+        march(12),
+        Date.UTC(2024, 2, 11, 5, 0),
+        'Australia/Sydney',
+        {
+          kind: 'older',
+        },
+      ],
+      // Bars stamped at the exchange's midnight get new bars stamped the same way.
+      [
+        'local-midnight stamps',
+        Date.UTC(2024, 2, 10, 13),
+        Date.UTC(2024, 2, 11, 23, 30),
+        'Australia/Sydney',
+        {
+          kind: 'open',
+          barTimeMs: Date.UTC(2024, 2, 11, 13),
+        },
+      ],
+    ])('%s', (_name, last, tick, zone, expected) => {
+      expect(placeTick(last, tick, '1D', zone)).toEqual(expected);
+    });
   });
 });

@@ -1,5 +1,6 @@
-// Where a real-time tick lands: in the current bar or in the next one.
-import { getNextBarTime } from '../datafeed/bar-times';
+// Where a real-time tick lands: in the current bar, in a new bar at the next resolution boundary, or nowhere
+// when it belongs before the last bar.
+import { DEFAULT_TIMEZONE, getNextBarTime, zonedParts, zonedTimeToUtcMs } from '../datafeed/bar-times';
 
 const RESOLUTION_LENGTH = /^(\d+)\s*([SDWM]?)$/;
 const UNIT_SECONDS: Readonly<Record<string, number>> = { '': 60, S: 1, D: 86_400, W: 604_800, M: 2_592_000 };
@@ -26,6 +27,123 @@ export function nextRealtimeBarTimeMs(lastBarTimeMs: number, resolution: unknown
   if (Number.isFinite(next) && next > lastBarTimeMs) return next;
   const seconds = resolutionToSeconds(resolution);
   return seconds !== undefined && seconds > 0 ? lastBarTimeMs + seconds * 1000 : Number.NaN;
+}
+
+const DAY_MS = 86_400_000;
+const DAILY = /^1?D$/;
+const MINUTES = /^\d+$/;
+const SECONDS = /^(\d+)S$/;
+/** Periods stepped through a gap between the last bar and a tick before the tick opens a bar anyway. */
+const MAX_GAP_STEPS = 10_000;
+
+export type TickPlacement =
+  | { kind: 'merge' }
+  | { kind: 'open'; barTimeMs: number }
+  /** The tick belongs to a bar before the last one: merging it would rewrite the newest bar. */
+  | { kind: 'older' };
+
+function zonedDay(ms: number, zone: string): number {
+  const p = zonedParts(ms, zone);
+  return Date.UTC(p.year, p.month - 1, p.day);
+}
+
+/**
+ * The trading date of a daily bar, as midnight UTC of that date: bars stamped at midnight UTC (the form of
+ * trading-date rows) carry it as written, any other stamp is read in the exchange zone.
+ */
+function barTradingDay(barTimeMs: number, zone: string): number {
+  return barTimeMs % DAY_MS === 0 ? barTimeMs : zonedDay(barTimeMs, zone);
+}
+
+/** Daily bars compare trading dates in the exchange zone; a new bar is stamped the way the last bar is. */
+function placeDailyTick(lastBarTimeMs: number, tickTimeMs: number, zone: string): TickPlacement {
+  const barDay = barTradingDay(lastBarTimeMs, zone);
+  const tickDay = zonedDay(tickTimeMs, zone);
+  if (tickDay < barDay) return { kind: 'older' };
+  if (tickDay === barDay) return { kind: 'merge' };
+  if (lastBarTimeMs % DAY_MS === 0) return { kind: 'open', barTimeMs: tickDay };
+  const date = new Date(tickDay);
+  return {
+    kind: 'open',
+    barTimeMs: zonedTimeToUtcMs(
+      {
+        year: date.getUTCFullYear(),
+        month: date.getUTCMonth() + 1,
+        day: date.getUTCDate(),
+        hour: 0,
+        minute: 0,
+        second: 0,
+        millisecond: 0,
+      },
+      zone,
+    ),
+  };
+}
+
+/**
+ * Start of the intraday bar holding the instant: the wall clock in the exchange zone floored to the
+ * resolution (minutes or seconds counted from local midnight). Undefined for resolutions without one.
+ */
+export function intradayBarStartMs(instantMs: number, resolution: string, zone: string): number | undefined {
+  const text = resolution.trim().toUpperCase();
+  let stepSeconds: number;
+  if (MINUTES.test(text) && Number(text) > 0 && Number(text) <= 1440) stepSeconds = Number(text) * 60;
+  else {
+    const seconds = SECONDS.exec(text);
+    if (!seconds || Number(seconds[1]) <= 0) return undefined;
+    stepSeconds = Number(seconds[1]);
+  }
+  const p = zonedParts(instantMs, zone);
+  const ofDay = p.hour * 3600 + p.minute * 60 + p.second;
+  const floored = Math.floor(ofDay / stepSeconds) * stepSeconds;
+  const start = zonedTimeToUtcMs(
+    {
+      year: p.year,
+      month: p.month,
+      day: p.day,
+      hour: Math.floor(floored / 3600),
+      minute: Math.floor((floored % 3600) / 60),
+      second: floored % 60,
+      millisecond: 0,
+    },
+    zone,
+  );
+  // Around a daylight-saving change the wall clock may not map back before the instant.
+  return Number.isFinite(start) && start <= instantMs ? start : undefined;
+}
+
+/**
+ * Where a tick lands after the last bar: merged into it until the next bar time, else a new bar at the
+ * resolution boundary that holds the tick (never before the next bar time, so bars keep the grid of the
+ * rows); a tick before the last bar's start is older data.
+ */
+export function placeTick(
+  lastBarTimeMs: number,
+  tickTimeMs: number,
+  resolution: unknown,
+  zone: string = DEFAULT_TIMEZONE,
+): TickPlacement {
+  const res = resolution === undefined || resolution === null ? '' : String(resolution);
+  const daily = DAILY.test(res.trim().toUpperCase());
+  if (!Number.isFinite(lastBarTimeMs)) {
+    if (daily) return { kind: 'open', barTimeMs: zonedDay(tickTimeMs, zone) };
+    return { kind: 'open', barTimeMs: intradayBarStartMs(tickTimeMs, res, zone) ?? tickTimeMs };
+  }
+  if (daily) return placeDailyTick(lastBarTimeMs, tickTimeMs, zone);
+  if (tickTimeMs < lastBarTimeMs) return { kind: 'older' };
+  const next = nextRealtimeBarTimeMs(lastBarTimeMs, res);
+  if (!Number.isFinite(next)) return { kind: 'open', barTimeMs: tickTimeMs };
+  if (tickTimeMs < next) return { kind: 'merge' };
+  const boundary = intradayBarStartMs(tickTimeMs, res, zone);
+  if (boundary !== undefined) return { kind: 'open', barTimeMs: Math.max(next, boundary) };
+  // Calendar resolutions (weeks, months, several days) step on from the last bar across any gap.
+  let start = next;
+  for (let step = 0; step < MAX_GAP_STEPS; step += 1) {
+    const following = nextRealtimeBarTimeMs(start, res);
+    if (!(following <= tickTimeMs)) break;
+    start = following;
+  }
+  return { kind: 'open', barTimeMs: start };
 }
 
 /** A stored row: a list [time, open, high, low, close, volume, amount] or a record with those keys. */
@@ -178,35 +296,37 @@ export interface RowMergeInputs {
   resolution: string;
   /** The tick's time in epoch milliseconds, read in the exchange zone. */
   tickTimeMs: number;
+  /** The exchange zone, where bar boundaries and trading dates lie. */
+  zone?: string;
   /** A stored row's time in epoch milliseconds, NaN when unreadable. */
   rowTimeMs(row: unknown): number;
 }
 
-export type RowMergeOutcome = 'appended' | 'merged' | 'skipped';
+export type RowMergeOutcome = 'appended' | 'merged' | 'skipped' | 'older';
+
+/** Where the tick lands in the rows: after their last row (placement), or as the first row. */
+export function placeTickInRows(rows: readonly unknown[], inputs: RowMergeInputs): TickPlacement {
+  const lastRow = rows.length > 0 ? rows[rows.length - 1] : undefined;
+  const lastTime = lastRow === undefined ? Number.NaN : inputs.rowTimeMs(lastRow);
+  return placeTick(lastTime, inputs.tickTimeMs, inputs.resolution, inputs.zone);
+}
 
 /**
- * Merges a tick into the stored rows in place (the list the native side handed in is the one that grows):
- * into the last row until the tick reaches the next bar time, else as a new row.
+ * Merges a tick into the stored rows in place: into the last row until the tick reaches the next bar time,
+ * else as a new row starting at its bar boundary. A tick older than the last row changes nothing.
  */
 export function mergeTickIntoRows(
   rows: unknown[],
   tick: Readonly<Record<string, unknown>>,
   inputs: RowMergeInputs,
 ): RowMergeOutcome {
-  const { tickTimeMs, resolution } = inputs;
-  if (!Number.isFinite(tickTimeMs)) return 'skipped';
+  if (!Number.isFinite(inputs.tickTimeMs)) return 'skipped';
   const lastIndex = rows.length - 1;
   const lastRow = lastIndex >= 0 ? rows[lastIndex] : undefined;
-  if (lastRow === undefined) {
-    const row = buildRealtimeHistoricalRow(tick, tickTimeMs);
-    if (!row) return 'skipped';
-    rows.push(row);
-    return 'appended';
-  }
-  const lastTime = inputs.rowTimeMs(lastRow);
-  const nextBarTime = nextRealtimeBarTimeMs(lastTime, resolution);
-  if (!Number.isFinite(lastTime) || !Number.isFinite(nextBarTime) || tickTimeMs >= nextBarTime) {
-    const row = buildRealtimeHistoricalRow(tick, tickTimeMs, lastRow);
+  const placement = placeTickInRows(rows, inputs);
+  if (placement.kind === 'older') return 'older';
+  if (placement.kind === 'open') {
+    const row = buildRealtimeHistoricalRow(tick, placement.barTimeMs, lastRow);
     if (!row) return 'skipped';
     rows.push(row);
     return 'appended';

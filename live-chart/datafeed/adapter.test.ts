@@ -94,6 +94,24 @@ function requestBars(
 const FAR = 2_000_000_000; // epoch seconds well after every fixture row
 
 describe('history requests', () => {
+  it('says in one line how many row times it could not read, and how many rows lie after the end', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const bad = Array.from({ length: 100_000 }, (_, i) => [`day ${i}`, 1, 1, 1, 1, 1]);
+    const end = (T0 + 3 * MIN) / 1000;
+    const { datafeed } = feed({ current: [...minuteRows(5), ...bad] });
+    const answer = await requestBars(datafeed, period(0, end));
+    expect(answer.bars).toHaveLength(3);
+    expect(log.mock.calls).toEqual([
+      ['Invalid Date: ', 'day 0', '(100000 row time(s) could not be read; those rows are left out)'],
+    ]);
+    expect(warn.mock.calls).toEqual([['2 row(s) dated after the current time were left out of the chart']]);
+    // Scrolling back to older history leaves out the served rows without saying so again.
+    warn.mockClear();
+    await requestBars(datafeed, period(0, end, false));
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it('serves every row from the earliest one up to, not including, `to`, whatever `from` says', async () => {
     const { datafeed } = feed({ current: minuteRows(5) });
     const all = await requestBars(datafeed, period(T0 / 1000 + 3600, FAR));
@@ -237,7 +255,7 @@ describe('real-time bars', () => {
     return { datafeed, received };
   }
 
-  it('merges a tick into the last bar until the next bar time, then opens a bar at the tick time', async () => {
+  it('merges a tick into the last bar until the next bar time, then opens the next bar', async () => {
     const { received } = await subscribed({ current: minuteRows(2) });
     const lastTime = T0 + MIN;
     adapter.updateLatestBar(KEY, {
@@ -259,6 +277,19 @@ describe('real-time bars', () => {
     expect(received).toEqual([
       { time: lastTime, open: 11, high: 99, low: 1, close: 12, volume: 500 },
       { time: lastTime + MIN, open: 12.5, high: 13, low: 12, close: 12.8, volume: 5 },
+    ]);
+  });
+
+  it('opens a bar at its minute in the exchange zone, and drops a tick older than the cached bar', async () => {
+    const { received } = await subscribed({ current: minuteRows(2) });
+    const lastTime = T0 + MIN;
+    const zoned = { ...KEY, timezone: 'Asia/Hong_Kong' };
+    adapter.updateLatestBar(zoned, { msgTime: lastTime - 1, last: 1, low: 1, high: 1 });
+    adapter.updateLatestBar(zoned, { msgTime: lastTime + 90 * MIN + 25_000, last: 12 });
+    adapter.updateLatestBar(zoned, { msgTime: lastTime + 91 * MIN + 10_000, last: 13 });
+    expect(received.map((bar) => [bar.time, bar.close])).toEqual([
+      [lastTime + 90 * MIN, 12],
+      [lastTime + 91 * MIN, 13],
     ]);
   });
 

@@ -4,7 +4,7 @@
 //
 // The last bar of every channel (market, stock, resolution) and the real-time subscriptions are page-wide,
 // shared by every adapter of the page, so that a tick reaches whichever widget currently shows the channel.
-import { nextRealtimeBarTimeMs } from '../controller/realtime-merge';
+import { placeTick } from '../controller/realtime-merge';
 import { pageGlobals, showPageToast } from '../controller/page-globals';
 import type {
   DatafeedApi,
@@ -14,7 +14,7 @@ import type {
   PeriodParams,
   SymbolInfo,
 } from '../widget-api';
-import { barValue, convertTimeStringToMilliSeconds, type DatafeedBarRecord } from './bar-times';
+import { barValue, type DatafeedBarRecord, readTimeMs } from './bar-times';
 
 /** What the controller answers when the datafeed asks for the rows to serve. */
 export interface RowsAnswer {
@@ -49,6 +49,8 @@ export interface SymbolKey {
   exchange: string;
   name: string;
   resolution: string;
+  /** The exchange zone, where bar boundaries and trading dates lie (the default zone when absent). */
+  timezone?: string;
 }
 
 interface SubscriptionHandler {
@@ -121,6 +123,11 @@ interface HistoryOutcome {
   noData: boolean;
   /** Earliest readable row time in seconds (NaN when none): where the served window starts. */
   windowStart: number;
+  /** Rows whose time could not be read, and the first such time. */
+  unreadableTimes: number;
+  firstUnreadableTime?: unknown;
+  /** Readable rows dated at or after the request's end, left out of this answer. */
+  afterEnd: number;
 }
 
 /**
@@ -135,8 +142,12 @@ export function buildHistoryBars(
   zone: string,
 ): HistoryOutcome {
   if (!Array.isArray(rows)) throw new TypeError('History rows must be a list');
-  if (rows.length === 0) return { bars: [], noData: true, windowStart: Number.NaN };
+  if (rows.length === 0)
+    return { bars: [], noData: true, windowStart: Number.NaN, unreadableTimes: 0, afterEnd: 0 };
   const endMs = to * 1000;
+  let unreadableTimes = 0;
+  let firstUnreadableTime: unknown;
+  let afterEnd = 0;
   let earliest = Number.POSITIVE_INFINITY;
   let sorted = true;
   let previous = Number.NEGATIVE_INFINITY;
@@ -146,10 +157,17 @@ export function buildHistoryBars(
     if (row === undefined || row === null) continue;
     if (!Array.isArray(row))
       throw new TypeError('History rows must be lists of time, open, high, low, close, volume');
-    const time = convertTimeStringToMilliSeconds(row[0], resolution, zone);
-    if (!Number.isFinite(time)) continue;
+    const time = readTimeMs(row[0], resolution, zone);
+    if (!Number.isFinite(time)) {
+      if (unreadableTimes === 0) firstUnreadableTime = row[0];
+      unreadableTimes += 1;
+      continue;
+    }
     if (time < earliest) earliest = time;
-    if (!(time < endMs)) continue;
+    if (!(time < endMs)) {
+      afterEnd += 1;
+      continue;
+    }
     const volume = barValue(row[5]);
     const bar: DatafeedBarRecord = {
       time,
@@ -175,7 +193,33 @@ export function buildHistoryBars(
   }
   // Nothing readable at all will never become servable: say so, or the widget keeps asking for older data.
   const noData = bars.length === 0 && (!Number.isFinite(earliest) || endMs <= earliest);
-  return { bars, noData, windowStart: Number.isFinite(earliest) ? earliest / 1000 : Number.NaN };
+  return {
+    bars,
+    noData,
+    windowStart: Number.isFinite(earliest) ? earliest / 1000 : Number.NaN,
+    unreadableTimes,
+    firstUnreadableTime,
+    afterEnd,
+  };
+}
+
+/**
+ * One line for all the rows a history answer could not serve: a line per row would flood the console (and
+ * block the page for seconds) when a whole list carries an unreadable time.
+ */
+function reportLeftOutRows(outcome: HistoryOutcome, firstDataRequest: boolean): void {
+  if (outcome.unreadableTimes > 0) {
+    console.log(
+      'Invalid Date: ',
+      outcome.firstUnreadableTime,
+      `(${outcome.unreadableTimes} row time(s) could not be read; those rows are left out)`,
+    );
+  }
+  // Later requests ask for older history and leave out what was served already; only the first one's
+  // left-out rows lie after the device's clock.
+  if (firstDataRequest && outcome.afterEnd > 0) {
+    console.warn(`${outcome.afterEnd} row(s) dated after the current time were left out of the chart`);
+  }
 }
 
 function tickNumber(value: unknown): number | undefined {
@@ -193,14 +237,16 @@ function finiteExtreme(pick: (...values: number[]) => number, values: Array<numb
 }
 
 /**
- * The channel's next last bar after a tick: a new bar at the tick's own time once the tick reaches the next
- * bar time, else the cached bar widened by the tick. Values the tick lacks come from the bar (or, for a new
- * bar, from its close), so the widget never receives a hole.
+ * The channel's next last bar after a tick: a new bar at the resolution boundary that holds the tick once the
+ * tick reaches the next bar time, else the cached bar widened by the tick; none for a tick older than the
+ * cached bar. Values the tick lacks come from the bar (or, for a new bar, from its close), so the widget never
+ * receives a hole.
  */
 export function mergeTickIntoBar(
   cached: DatafeedBar,
   tick: RealtimeTick,
   resolution: string,
+  zone?: string,
 ): DatafeedBar | undefined {
   const time = tickNumber(tick.msgTime);
   if (time === undefined) return undefined;
@@ -208,14 +254,14 @@ export function mergeTickIntoBar(
   const high = tickNumber(tick.high);
   const low = tickNumber(tick.low);
   const volume = tickNumber(tick.volume);
-  const computed = nextRealtimeBarTimeMs(cached.time, resolution);
-  const nextBarTime = Number.isFinite(computed) ? computed : cached.time;
-  if (time >= nextBarTime) {
+  const placement = placeTick(cached.time, time, resolution, zone);
+  if (placement.kind === 'older') return undefined;
+  if (placement.kind === 'open') {
     const open = tickNumber(tick.open);
     const close = last ?? open ?? cached.close;
     const barOpen = open ?? close;
     return {
-      time,
+      time: placement.barTimeMs,
       open: barOpen,
       high: finiteExtreme(Math.max, [high, barOpen, close]),
       low: finiteExtreme(Math.min, [low, barOpen, close]),
@@ -241,7 +287,7 @@ export function updateLatestBar(symbolKey: SymbolKey, tick: RealtimeTick): void 
   const item = channelToSubscription.get(key);
   const cached = lastBarsCache.get(key);
   if (!item || !cached) return;
-  const bar = mergeTickIntoBar(cached, tick, String(symbolKey.resolution));
+  const bar = mergeTickIntoBar(cached, tick, String(symbolKey.resolution), symbolKey.timezone);
   if (!bar) return;
   const copy = copyBar(bar);
   item.lastDailyBar = copyBar(bar);
@@ -347,7 +393,7 @@ export function getDataFeed(
           let outcome: HistoryOutcome;
           try {
             if (answer?.isTimeout === true) {
-              outcome = { bars: [], noData: true, windowStart: Number.NaN };
+              outcome = { bars: [], noData: true, windowStart: Number.NaN, unreadableTimes: 0, afterEnd: 0 };
             } else {
               const rows = answer?.data;
               if (enableLogging && Array.isArray(rows)) {
@@ -365,6 +411,7 @@ export function getDataFeed(
             failHistory(error, onHistory, onError);
             return;
           }
+          reportLeftOutRows(outcome, firstDataRequest === true);
           // Each first request (start, reload, resolution or symbol change) brings the channel's history anew,
           // so its last bar replaces whatever an earlier load left: a tick must never merge into old data.
           if (firstDataRequest) {

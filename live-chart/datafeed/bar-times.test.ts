@@ -22,10 +22,13 @@ describe('row time to epoch milliseconds', () => {
   it.each([
     ['epoch seconds', 1700000000, '1', undefined, 1700000000000],
     ['epoch seconds as digit text with blanks', ' 1700000000 ', '1D', undefined, 1700000000000],
-    ['the largest value that still counts as seconds', 999999999999, '1', undefined, 999999999999000],
-    ['1e12 counts as milliseconds', 1000000000000, '1', undefined, 1000000000000],
+    ['the largest value that still counts as seconds', 99999999999, '1', undefined, 99999999999000],
+    ['1e11 counts as milliseconds (1973)', 100000000000, '1', undefined, 100000000000],
+    ['daily milliseconds of 2001 stay milliseconds', 978307200000, '1D', undefined, 978307200000],
     ['zero stays zero', 0, '1', undefined, 0],
-    ['a negative number passes as milliseconds', -5, '1', undefined, -5],
+    ['negative seconds before 1970 are seconds', -86400, '1D', undefined, -86400000],
+    ['negative seconds as text', '-86400', '1D', undefined, -86400000],
+    ['negative milliseconds by the same magnitude', -100000000000, '1', undefined, -100000000000],
     ['a trading date at a daily resolution', '2024-01-02 09:30', '1D', undefined, 1704153600000],
     ['a trading date at a lower-case unit (not intraday)', '2024-01-02', '5d', undefined, 1704153600000],
     ['a trading date at a minute count above a day', '2024-1-2', '2880', undefined, 1704153600000],
@@ -61,6 +64,21 @@ describe('row time to epoch milliseconds', () => {
       '1',
       'America/New_York',
       1710055800000,
+    ],
+    // East of Greenwich the same passes give the other side of the change.
+    [
+      'the repeated hour in Sydney gives its second, standard occurrence',
+      '2024-04-07 02:30',
+      '1',
+      'Australia/Sydney',
+      Date.UTC(2024, 3, 6, 16, 30),
+    ],
+    [
+      'the skipped hour in Berlin lands before the gap',
+      '2024-03-31 02:30',
+      '1',
+      'Europe/Berlin',
+      Date.UTC(2024, 2, 31, 0, 30),
     ],
     ['seconds resolution is intraday', '2024-01-02 09:30:05', '10S', 'Asia/Shanghai', 1704159005000],
   ])('%s', (_name, time, resolution, zone, expected) => {

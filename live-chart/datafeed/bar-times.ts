@@ -9,8 +9,13 @@ export const DEFAULT_TIMEZONE = 'Asia/Shanghai';
 /** Text that carries its own zone: a trailing "Z"/"z", or a sign, two digits, an optional colon, two digits. */
 export const EXPLICIT_TIMEZONE_SUFFIX = /(?:[Zz]|[+-]\d{2}:?\d{2})$/;
 
-const EPOCH_SECONDS_LIMIT = 1_000_000_000_000;
-const DIGITS_ONLY = /^\s*\d+\s*$/;
+/**
+ * Epoch values of this magnitude and above are milliseconds, below it seconds: 1e11 seconds lies in the year
+ * 5138 and 1e11 ms in 1973, so no plausible date of either kind crosses it (1e12 would read every millisecond
+ * time before September 2001 as seconds).
+ */
+export const EPOCH_MS_THRESHOLD = 100_000_000_000;
+const EPOCH_DIGITS = /^\s*-?\d+\s*$/;
 const DATE_PREFIX = /^(\d{4})-(\d{1,2})-(\d{1,2})/;
 const LOCAL_DATE_TIME =
   /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2})(?::(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,3}))?)?)?)?$/;
@@ -27,18 +32,23 @@ export interface LocalDateTimeParts {
   millisecond: number;
 }
 
-/** An epoch time as milliseconds: positive values below 1e12 are seconds. Undefined for anything else. */
+/** An epoch number as milliseconds by its magnitude, the same rule on both sides of 1970. */
+export function epochMsByMagnitude(n: number): number {
+  return Math.abs(n) < EPOCH_MS_THRESHOLD ? n * 1000 : n;
+}
+
+/** An epoch time (a number, or text of digits with an optional minus) as milliseconds; undefined otherwise. */
 export function normalizeEpochTime(value: unknown): number | undefined {
   let n: number;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return undefined;
     n = value;
-  } else if (typeof value === 'string' && DIGITS_ONLY.test(value)) {
+  } else if (typeof value === 'string' && EPOCH_DIGITS.test(value)) {
     n = Number(value.trim());
   } else {
     return undefined;
   }
-  return n > 0 && n < EPOCH_SECONDS_LIMIT ? n * 1000 : n;
+  return epochMsByMagnitude(n);
 }
 
 /** Minute counts up to a day, and counts of ticks or seconds, are intraday; days, weeks and months are not. */
@@ -216,8 +226,12 @@ export function formatLocalDateTime(parts: LocalDateTimeParts): string {
 }
 
 /**
- * Wall-clock parts in a zone to epoch milliseconds, by at most three offset passes. A time that a
- * daylight-saving change repeats gives its first occurrence; one that the change skips lands after the gap.
+ * Wall-clock parts in a zone to epoch milliseconds, by at most three offset passes. The passes start from the
+ * wall clock read as UTC, which lies before the instant in zones west of Greenwich and after it in zones east
+ * of it, so at a daylight-saving change the result takes the offset of that side. West (New York): a repeated
+ * time gives its first, daylight occurrence, and a skipped time lands after the gap (02:30 becomes 03:30
+ * daylight time). East (Sydney, Berlin): a repeated time gives its second, standard occurrence, and a skipped
+ * time lands before the gap (02:30 becomes 01:30 standard time).
  */
 export function zonedTimeToUtcMs(parts: LocalDateTimeParts, zone?: string | null): number {
   const local = utcMs(
@@ -248,6 +262,16 @@ export function convertTimeStringToMilliSeconds(
   resolution?: unknown,
   zone: string = DEFAULT_TIMEZONE,
 ): number {
+  const result = readTimeMs(time, resolution, zone);
+  if (Number.isNaN(result)) console.log('Invalid Date: ', time);
+  return result;
+}
+
+/**
+ * The same reading without a console line, for callers that read many times and report the unreadable ones
+ * together.
+ */
+export function readTimeMs(time: unknown, resolution?: unknown, zone: string = DEFAULT_TIMEZONE): number {
   const epoch = normalizeEpochTime(time);
   if (epoch !== undefined) return epoch;
   let result = Number.NaN;
@@ -262,11 +286,7 @@ export function convertTimeStringToMilliSeconds(
       if (parts) result = zonedTimeToUtcMs(parts, zone);
     }
   }
-  if (!Number.isFinite(result)) {
-    console.log('Invalid Date: ', time);
-    return Number.NaN;
-  }
-  return result;
+  return Number.isFinite(result) ? result : Number.NaN;
 }
 
 export interface DatafeedBarRecord {

@@ -155,6 +155,8 @@ export class FakeChart implements BridgeChart {
 
   changeSymbol(params: unknown): void {
     this.record('changeSymbol', params);
+    const rows = (params as { historicalData?: unknown } | null)?.historicalData;
+    this.rows = rows ?? [];
   }
 
   updateRealtimeData(tick: unknown): void {

@@ -5,14 +5,13 @@
 // controller keeps the state and these functions keep the arithmetic. The datafeed has wall-clock helpers of
 // its own with a different rounding; the two share only the formatter.
 
-import { createZonedFormatter } from '../../datafeed/bar-times';
+import { createZonedFormatter, epochMsByMagnitude } from '../../datafeed/bar-times';
 
 export const MINUTES_PER_DAY = 1440;
 const SECOND_MS = 1000;
 const MINUTE_MS = 60 * SECOND_MS;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
-const SECONDS_LIMIT = 1_000_000_000_000;
 
 /** Minutes of the exchange day; a segment that runs past midnight ends above 1440. */
 export interface SessionSegment {
@@ -385,7 +384,7 @@ function recordTimeNumber(value: unknown): number {
 
 /**
  * Epoch milliseconds of a stored row: a list row's time through the chart's parser, a record row's `time`
- * as epoch seconds (below 1e12) or milliseconds; not-a-number otherwise.
+ * as epoch seconds or milliseconds by its magnitude (as row times are read); not-a-number otherwise.
  */
 export function rowTimeMs(
   row: unknown,
@@ -396,7 +395,7 @@ export function rowTimeMs(
   if (!isRecord(row) || row.time === undefined || row.time === null) return Number.NaN;
   const n = recordTimeNumber(row.time);
   if (!Number.isFinite(n)) return Number.NaN;
-  return n > 0 && n < SECONDS_LIMIT ? n * SECOND_MS : n;
+  return epochMsByMagnitude(n);
 }
 
 /**
