@@ -70,9 +70,7 @@ export async function buildAll({
           // The charting widget runs nearly all of its code while the chart starts: this hint has the
           // browser compile it while it loads the script (off the main thread, for the frame's script)
           // instead of function by function on first call, in the middle of the start.
-          rollupOptions: entry.startsWith(WIDGET_FOLDER)
-            ? { output: { postBanner: COMPILE_ALL_HINT } }
-            : {},
+          rollupOptions: entry.startsWith(WIDGET_FOLDER) ? { output: { postBanner: COMPILE_ALL_HINT } } : {},
         },
       }),
     ),
