@@ -197,6 +197,10 @@ export class ZULStockChart implements ChartMethodRef {
     const { layout, background } = buildChartLayout(theme, isMobile, isLargeScreen);
     this.chartLayout = layout;
     document.body?.style.setProperty('background', background);
+    // The panel and the drawing menu follow the layout's theme.
+    for (const id of [this.controlHostId, this.editHostId]) {
+      this.host(id)?.classList.toggle('zul-theme-dark', theme === 'Dark');
+    }
     if (this.alreadyDraw) this.chartObj?.setChartLayout(layout);
   }
 

@@ -51,9 +51,63 @@ async function draw(theme: string, series = 'Candle') {
 }
 
 describe('the native page on a phone', () => {
-  it.each(['Light', 'Dark'])('default chart (%s)', async (theme) => {
-    const page = await draw(theme);
-    await page.screenshot({ path: screenshotPath(`phone-default-${theme}.png`) });
-    expect(opened?.errors()).toEqual([]);
-  });
+  it.each(['Light', 'Dark'])(
+    'default chart (%s): the moving averages wrap, the volume pane keeps its labels',
+    async (theme) => {
+      const page = await draw(theme);
+      await page.screenshot({ path: screenshotPath(`phone-default-${theme}.png`) });
+      const layout = await page.evaluate(() => {
+        const items = [
+          ...document.querySelectorAll('.react-financial-charts-moving-average-tooltip text'),
+        ].map((t) => {
+          const box = t.getBoundingClientRect();
+          return { text: t.textContent ?? '', right: box.right, top: box.top };
+        });
+        const gear = document.querySelector('.btn-control')?.getBoundingClientRect();
+        return { items, gearLeft: gear?.left ?? 0, gearBottom: gear?.bottom ?? 0 };
+      });
+      // All seven periods are shown, none under the gear button.
+      expect(layout.items.map((i) => /\((\d+)\)/.exec(i.text)?.[1])).toEqual([
+        '5',
+        '10',
+        '20',
+        '30',
+        '60',
+        '120',
+        '250',
+      ]);
+      for (const item of layout.items) {
+        expect(item.right <= layout.gearLeft || item.top >= layout.gearBottom, item.text).toBe(true);
+      }
+      expect(opened?.errors()).toEqual([]);
+    },
+  );
+
+  it.each(['Light', 'Dark'])(
+    'control panel (%s): switch texts clear of the knob, panel in the theme',
+    async (theme) => {
+      const page = await draw(theme);
+      await page.locator('.btn-control').click();
+      await page.locator('.ZULStockChart_C_Ctl_Disp').waitFor();
+      await page.screenshot({ path: screenshotPath(`phone-panel-${theme}.png`) });
+      const look = await page.evaluate(() => {
+        const switches = [...document.querySelectorAll('.toggle-switch')].map((s) => {
+          const text = s.querySelector('.toggle-text')!;
+          const range = document.createRange();
+          range.selectNodeContents(text);
+          const t = range.getBoundingClientRect();
+          const k = s.querySelector('.toggle-handle')!.getBoundingClientRect();
+          return { overlap: Math.max(0, Math.min(t.right, k.right) - Math.max(t.left, k.left)) };
+        });
+        const panel = getComputedStyle(document.querySelector('.ZULStockChart_C_Ctl_Disp')!).backgroundColor;
+        return { switches, panel };
+      });
+      expect(look.switches.length).toBeGreaterThan(3);
+      expect(look.switches.every((s) => s.overlap === 0)).toBe(true);
+      const [r, g, b] = (look.panel.match(/\d+/g) ?? []).map(Number);
+      if (theme === 'Dark') expect(r + g + b).toBeLessThan(300);
+      else expect(r + g + b).toBeGreaterThan(600);
+      expect(opened?.errors()).toEqual([]);
+    },
+  );
 });
