@@ -43,10 +43,10 @@ import {
   IndicatorUpdates,
   type IndicatorUpdateOptions,
   listChartStudies,
-  studyIdSet,
 } from './controller/indicators/indicator-updates';
 import { indicatorsNeedPaneHeight } from './controller/indicators/study-utils';
 import { indicatorListIncludesHiddenLegendItems } from './controller/indicators/legend-entries';
+import { HiddenIndicatorLegendGuard } from './controller/indicators/hidden-legend-guard';
 import {
   releaseVisibilityMask,
   setVisibilityMask,
@@ -271,6 +271,17 @@ export class LiveChart {
   private toolbarMenuHook: ToolbarMenuHook | null = null;
   /** Timers and waits of this controller; its teardown ends them all. */
   private readonly work = new PendingWork();
+  /** Keeps the legend lines of studies configured out of the legend hidden. */
+  private readonly hiddenIndicatorLegendGuard = new HiddenIndicatorLegendGuard({
+    work: this.work,
+    isReady: () => this.isChartReady && this.widget !== null && !this.isDestroyed,
+    isDestroyed: () => this.isDestroyed,
+    frameDocument: () => this.getChartIframeDocument(),
+    configuredIndicators: () => this.configs.indicators,
+    studyIds: () => this.indicatorStudyIds,
+    currentStudies: () => this.getCurrentStudies(),
+    log: (event, details) => logCorvaneChartDebug(event, details),
+  });
   /** The indicator chain with its counter, signatures, pane-height targets and study ids. */
   private readonly indicatorUpdates = new IndicatorUpdates({
     work: this.work,
@@ -1712,7 +1723,6 @@ export class LiveChart {
   }
 
   /** Study id per position of the configured list, as the last complete application created them. */
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: the legend guards match legend lines by these ids
   private get indicatorStudyIds(): readonly string[] {
     return this.indicatorUpdates.studyIds;
   }
@@ -1738,11 +1748,6 @@ export class LiveChart {
     } catch {
       return undefined;
     }
-  }
-
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: the hidden-indicator guard tells stale legend lines by them
-  private getCurrentStudyIds(): Set<string> | undefined {
-    return studyIdSet(this.getCurrentStudies());
   }
 
   // ---- Legends ---------------------------------------------------------------------------------------
@@ -1805,8 +1810,14 @@ export class LiveChart {
   }
 
   private setupHoverTooltip(): void {}
-  private clearHiddenIndicatorLegendGuard(): void {}
-  private setupHiddenIndicatorLegendGuard(_list?: readonly unknown[]): void {}
+  private setupHiddenIndicatorLegendGuard(list: unknown = this.configs.indicators): void {
+    this.hiddenIndicatorLegendGuard.setup(list);
+  }
+
+  private clearHiddenIndicatorLegendGuard(): void {
+    this.hiddenIndicatorLegendGuard.clear();
+  }
+
   private indicatorListIncludesHiddenLegendItems(list: unknown = this.configs.indicators): boolean {
     return indicatorListIncludesHiddenLegendItems(list);
   }

@@ -334,3 +334,14 @@ ${ohlcLegend} .corvane-custom-ohlc-legend__item--fit-hidden {
   display: none !important;
 }
 `;
+
+/** Id of the hidden-indicator guard's style element in the widget frame. */
+export const HIDDEN_INDICATOR_LEGEND_STYLE_ID = 'corvane-hidden-indicator-legend-style';
+export const HIDDEN_INDICATOR_ONLY_SOURCES_CLASS = 'corvane-hidden-indicator-only-sources';
+
+/** Legend lines of studies kept out of the legend, and groups left with nothing else, are not shown. */
+export const HIDDEN_INDICATOR_LEGEND_STYLE = `.corvane-hidden-indicator-legend,
+.${HIDDEN_INDICATOR_ONLY_SOURCES_CLASS} {
+  display: none !important;
+}
+`;

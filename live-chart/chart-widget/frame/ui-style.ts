@@ -37,6 +37,7 @@ ${DARK} .legend-l31H9iuA { color: #d1d4dc; }
 .collapsed-l31H9iuA .arrow-l31H9iuA { transform: rotate(225deg); margin-top: -3px; }
 .counter-l31H9iuA { display: none; }
 .collapsed-l31H9iuA .counter-l31H9iuA { display: inline; }
+.collapsed-l31H9iuA > .sources-l31H9iuA { display: none; }
 
 .header-KRm7yOrI { display: flex; align-items: center; gap: 2px; height: ${HEADER_HEIGHT}px; box-sizing: border-box; padding: 0 4px;
   border-bottom: 1px solid #e0e3eb; background: #ffffff; color: #131722; font: 14px/1 -apple-system, BlinkMacSystemFont, "Trebuchet MS", Roboto, Ubuntu, sans-serif; overflow: hidden; }
