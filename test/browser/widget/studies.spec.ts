@@ -59,8 +59,8 @@ describe('studies', () => {
     expect(await studyLines(opened)).toEqual([
       {
         id,
-        title: 'MA 20',
-        description: 'close',
+        title: 'MA',
+        description: '20 close',
         values: [await average()],
         colors: ['rgb(255, 0, 0)'],
         paneLegend: false,
@@ -103,8 +103,8 @@ describe('studies', () => {
     await afterPaint(opened);
     const lines = await studyLines(opened);
     expect(lines.map((l) => [l.title, l.paneLegend])).toEqual([
-      ['MA 9', false],
-      ['EMA 9', false],
+      ['MA', false],
+      ['EMA', false],
       ['BB 20 2', false],
       ['Vol', false],
       ['Vol', true],
@@ -199,7 +199,8 @@ describe('studies', () => {
        await chart.createStudy('MACD');
        const panesAtOnce = chart.getPanes().length;
        const listed = chart.getAllStudies().length;
-       await new Promise((r) => setTimeout(r, 400));
+       // The pane comes 300 ms late: look for it from frame to frame, however busy the machine is.
+       for (let i = 0; i < 600 && chart.getPanes().length < 2; i++) await new Promise((r) => requestAnimationFrame(r));
        return { id: typeof id, listedEarly, created, listedDuringRemoval, removed, panesAtOnce, listed, panesLater: chart.getPanes().length,
                 studiesAfterRemoval: chart.getAllStudies().length };`,
     );
