@@ -242,3 +242,79 @@ describe('pushes in any order', () => {
     Math.max(60_000, RUNS * 6_000),
   );
 });
+
+/** Pushes a fixed script at once and answers what was drawn, in order, and what the chart ended on. */
+async function scripted(script: string): Promise<{ drawn: number[]; data: number; symbol: string }> {
+  const opened = await openLiveChart();
+  try {
+    return await opened.page.evaluate(async (script) => {
+      const START = Date.UTC(2024, 2, 1, 1, 30);
+      const w = window as unknown as Record<string, (...a: unknown[]) => unknown> & {
+        corvaneChart?: { symbol: string };
+        FrameCharts: { testControls: { drawnBars(): Array<{ open: number }> } };
+      };
+      const rows = (id: number) =>
+        Array.from({ length: 8 }, (_, i) => [
+          START + i * 60_000,
+          1000 * id + i,
+          1000 * id + i + 1,
+          1000 * id,
+          1000 * id + i,
+          1,
+          0,
+        ]);
+      const current = () => {
+        try {
+          const bars = w.FrameCharts.testControls.drawnBars();
+          return bars.length > 0 ? Math.floor(bars[0].open / 1000) : 0;
+        } catch {
+          return 0;
+        }
+      };
+      const drawn: number[] = [];
+      let watching = true;
+      const watch = () => {
+        const id = current();
+        if (id > 0 && drawn[drawn.length - 1] !== id) drawn.push(id);
+        if (watching) requestAnimationFrame(watch);
+      };
+      watch();
+      new Function('w', 'rows', script)(w, rows);
+      await new Promise<void>((resolve) =>
+        w.updateRealtimeData({
+          get msgTime() {
+            resolve();
+            return undefined;
+          },
+        }),
+      );
+      await new Promise((r) => setTimeout(r, 500));
+      watching = false;
+      return { drawn, data: current(), symbol: w.corvaneChart?.symbol ?? '' };
+    }, script);
+  } finally {
+    await opened.close();
+  }
+}
+
+describe('the sequences that broke the order', () => {
+  it('init(A), changeSymbol(B), updateData(U) ends on B’s symbol with U’s rows, drawn after B', async () => {
+    const outcome = await scripted(`
+      w.init({ marketID: 'HKEX', stockID: '00700', historicalData: rows(1) });
+      w.changeSymbol({ marketID: 'HKEX', stockID: '00005', historicalData: rows(2) });
+      w.updateData(rows(3), {});
+    `);
+    expect(outcome).toMatchObject({ data: 3, symbol: 'HKEX:00005' });
+    expect(outcome.drawn).toEqual([...outcome.drawn].sort((a, b) => a - b));
+  });
+
+  it('init(A), init(B), updateData(U) never draws B after U', async () => {
+    const outcome = await scripted(`
+      w.init({ marketID: 'HKEX', stockID: '00700', historicalData: rows(1) });
+      w.init({ marketID: 'HKEX', stockID: '00388', historicalData: rows(2) });
+      w.updateData(rows(3), {});
+    `);
+    expect(outcome).toMatchObject({ data: 3, symbol: 'HKEX:00388' });
+    expect(outcome.drawn).toEqual([...outcome.drawn].sort((a, b) => a - b));
+  });
+});
