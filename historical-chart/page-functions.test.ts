@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ZULStockChart } from './chart/ZULStockChart';
 import { createPageFunctions } from './page-functions';
 
@@ -184,5 +184,38 @@ describe('updateChartData', () => {
         { time: '2024-03-05 10:01:00', last: '12.3', volume: 4500, period: 'OneMinute', exchangeID: 'XNYS' },
       ],
     ]);
+  });
+});
+
+describe('junk from the native side', () => {
+  it.each([
+    ['-5', -5],
+    ['"abc"', 'abc'],
+  ])('takes a visible bar count of %s as none, with one warning', (_, count) => {
+    const { calls, fns } = recordingChart(undefined);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fns.updateChart('Candle', bars, 300, 0, 'en', true, count);
+    expect(calls).toContainEqual(['setZoomedXTicks', 72]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toMatch(/^updateChart: visible bar count ignored/);
+    warn.mockRestore();
+  });
+
+  it('leaves out colours and texts that are not text, and every setting that is not plain data', () => {
+    const { calls, fns } = recordingChart(undefined);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fns.updateSimpleChart(Symbol('t'), bars, 300, Object.create(null), true, 10, 123, '#00C', { theme: 1 });
+    expect(calls).toContainEqual(['setUpColor', undefined]);
+    expect(calls).toContainEqual(['setDownColor', '#00C']);
+    expect(calls).toContainEqual(['changeLayout', 'Light', true]);
+    expect(calls).toContainEqual(['setLocale', undefined]);
+    expect(calls).toContainEqual(['importState', ['Candle', [], [['Volume', [], 50]]]]);
+    expect(warn.mock.calls.map(([line]) => line)).toEqual([
+      'updateSimpleChart: type ignored (a symbol)',
+      'updateSimpleChart: locale ignored (an object without a prototype)',
+      'updateSimpleChart: up colour ignored (123)',
+      'updateSimpleChart: theme ignored (a record)',
+    ]);
+    warn.mockRestore();
   });
 });

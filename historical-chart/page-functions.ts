@@ -1,5 +1,15 @@
 import type { ZULStockChart } from './chart/ZULStockChart';
 import type { BarData } from './chart/types';
+import {
+  readBarData,
+  readColour,
+  readCount,
+  readHeight,
+  readScalar,
+  readSwitch,
+  readText,
+  warnArg,
+} from './native-args';
 
 /** Tick formats of the time axis that the native page gives the chart when it loads. */
 export const GLOBAL_TIME_FORMATS = {
@@ -16,51 +26,52 @@ export const GLOBAL_TIME_FORMATS = {
 
 const MOVING_AVERAGE_PERIODS = [5, 10, 20, 30, 60, 120, 250];
 
+/** The native side may send anything: each argument is read by its kind before it is used. */
 export interface PageFunctions {
   updateChart(
-    type?: string,
-    barData?: BarData,
-    height?: number,
-    timelineHeight?: number,
-    locale?: string,
-    draggable?: boolean,
-    visibleBarCount?: number,
-    upColor?: string,
-    downColor?: string,
-    theme?: string,
-    hideVolume?: boolean,
-    showZoomButton?: boolean,
-    chartType?: string,
-    xDateFormat?: string,
+    type?: unknown,
+    barData?: unknown,
+    height?: unknown,
+    timelineHeight?: unknown,
+    locale?: unknown,
+    draggable?: unknown,
+    visibleBarCount?: unknown,
+    upColor?: unknown,
+    downColor?: unknown,
+    theme?: unknown,
+    hideVolume?: unknown,
+    showZoomButton?: unknown,
+    chartType?: unknown,
+    xDateFormat?: unknown,
   ): boolean;
   updateSimpleChart(
-    type?: string,
-    barData?: BarData,
-    height?: number,
-    locale?: string,
-    draggable?: boolean,
-    visibleBarCount?: number,
-    upColor?: string,
-    downColor?: string,
-    theme?: string,
-    showZoomButton?: boolean,
-    chartType?: string,
-    xDateFormat?: string,
+    type?: unknown,
+    barData?: unknown,
+    height?: unknown,
+    locale?: unknown,
+    draggable?: unknown,
+    visibleBarCount?: unknown,
+    upColor?: unknown,
+    downColor?: unknown,
+    theme?: unknown,
+    showZoomButton?: unknown,
+    chartType?: unknown,
+    xDateFormat?: unknown,
   ): boolean;
   updateIndexChart(
-    barData?: BarData,
-    height?: number,
-    locale?: string,
-    upColor?: string,
-    downColor?: string,
-    theme?: string,
+    barData?: unknown,
+    height?: unknown,
+    locale?: unknown,
+    upColor?: unknown,
+    downColor?: unknown,
+    theme?: unknown,
   ): boolean;
   updateChartData(
-    time?: string,
+    time?: unknown,
     price?: unknown,
     volume?: unknown,
-    period?: string,
-    exchangeID?: string,
+    period?: unknown,
+    exchangeID?: unknown,
   ): boolean;
 }
 
@@ -70,28 +81,76 @@ function applyMainSeries(chart: ZULStockChart, type: string | undefined, fresh: 
   else if (chart.chartObj?.seriesName !== type) chart.chartObj?.setMainChartSeries(type);
 }
 
+/** What the native side sends for a chart's look, each read by its kind (see native-args). */
+interface LookArgs {
+  type?: string;
+  barData?: BarData;
+  height?: number;
+  locale?: string;
+  draggable?: boolean;
+  visibleBarCount?: number;
+  upColor?: string;
+  downColor?: string;
+  theme?: string;
+  showZoomButton?: boolean;
+  chartType?: string;
+  xDateFormat?: string;
+}
+
+function readLook(fn: string, args: Record<keyof LookArgs, unknown>): LookArgs {
+  const warn = warnArg(fn);
+  return {
+    type: readText('type', args.type, warn),
+    barData: readBarData<BarData>('bar data', args.barData, warn),
+    height: readHeight('height', args.height, warn),
+    locale: readText('locale', args.locale, warn),
+    draggable: readSwitch('draggable', args.draggable, warn),
+    visibleBarCount: readCount('visible bar count', args.visibleBarCount, warn),
+    upColor: readColour('up colour', args.upColor, warn),
+    downColor: readColour('down colour', args.downColor, warn),
+    theme: readText('theme', args.theme, warn),
+    showZoomButton: readSwitch('zoom-button switch', args.showZoomButton, warn),
+    chartType: readText('chart type', args.chartType, warn),
+    xDateFormat: readText('x date format', args.xDateFormat, warn),
+  };
+}
+
 /**
  * The functions the native side calls. Each works on the page's chart object as it is at the time of the
- * call, returns true and lets any error of the chart reach the caller.
+ * call and returns true. Arguments that cannot be used are left out with a console warning, so that they
+ * never reach the drawing; errors of the chart itself reach the caller.
  */
 export function createPageFunctions(chart: () => ZULStockChart): PageFunctions {
   return {
-    updateChart(
-      type,
-      barData,
-      height,
-      _timelineHeight,
-      locale,
-      draggable,
-      visibleBarCount,
-      upColor,
-      downColor,
-      theme,
-      hideVolume,
-      showZoomButton,
-      chartType,
-      xDateFormat,
-    ) {
+    updateChart(...args) {
+      const {
+        type,
+        barData,
+        height,
+        locale,
+        draggable,
+        visibleBarCount,
+        upColor,
+        downColor,
+        theme,
+        showZoomButton,
+        chartType,
+        xDateFormat,
+      } = readLook('updateChart', {
+        type: args[0],
+        barData: args[1],
+        height: args[2],
+        locale: args[4],
+        draggable: args[5],
+        visibleBarCount: args[6],
+        upColor: args[7],
+        downColor: args[8],
+        theme: args[9],
+        showZoomButton: args[11],
+        chartType: args[12],
+        xDateFormat: args[13],
+      });
+      const hideVolume = readSwitch('volume switch', args[10], warnArg('updateChart'));
       const c = chart();
       c.showOHCLTooltip(true);
       c.setChartHeight(height as number);
@@ -120,20 +179,34 @@ export function createPageFunctions(chart: () => ZULStockChart): PageFunctions {
       return true;
     },
 
-    updateSimpleChart(
-      type,
-      barData,
-      height,
-      locale,
-      draggable,
-      visibleBarCount,
-      upColor,
-      downColor,
-      theme,
-      showZoomButton,
-      chartType,
-      xDateFormat,
-    ) {
+    updateSimpleChart(...args) {
+      const {
+        type,
+        barData,
+        height,
+        locale,
+        draggable,
+        visibleBarCount,
+        upColor,
+        downColor,
+        theme,
+        showZoomButton,
+        chartType,
+        xDateFormat,
+      } = readLook('updateSimpleChart', {
+        type: args[0],
+        barData: args[1],
+        height: args[2],
+        locale: args[3],
+        draggable: args[4],
+        visibleBarCount: args[5],
+        upColor: args[6],
+        downColor: args[7],
+        theme: args[8],
+        showZoomButton: args[9],
+        chartType: args[10],
+        xDateFormat: args[11],
+      });
       const c = chart();
       c.setPriceFormat('.3f');
       c.setIsExcludedInchart({ InChartVol: true });
@@ -157,7 +230,22 @@ export function createPageFunctions(chart: () => ZULStockChart): PageFunctions {
       return true;
     },
 
-    updateIndexChart(barData, height, locale, upColor, downColor, theme) {
+    updateIndexChart(...args) {
+      const look = readLook('updateIndexChart', {
+        type: undefined,
+        barData: args[0],
+        height: args[1],
+        locale: args[2],
+        draggable: undefined,
+        visibleBarCount: undefined,
+        upColor: args[3],
+        downColor: args[4],
+        theme: args[5],
+        showZoomButton: undefined,
+        chartType: undefined,
+        xDateFormat: undefined,
+      });
+      const { barData, height, locale, upColor, downColor, theme } = look;
       const c = chart();
       c.setChartHeight(height as number);
       c.setTimeLineHeight(-1);
@@ -177,8 +265,15 @@ export function createPageFunctions(chart: () => ZULStockChart): PageFunctions {
       return true;
     },
 
-    updateChartData(time, price, volume, period, exchangeID) {
-      chart().updateChartData({ time, last: price, volume, period, exchangeID });
+    updateChartData(...args) {
+      const warn = warnArg('updateChartData');
+      chart().updateChartData({
+        time: readText('time', args[0], warn),
+        last: readScalar('price', args[1], warn),
+        volume: readScalar('volume', args[2], warn),
+        period: readText('period', args[3], warn),
+        exchangeID: readText('exchange id', args[4], warn),
+      });
       return true;
     },
   };

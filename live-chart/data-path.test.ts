@@ -173,7 +173,7 @@ describe('resolution changes', () => {
     library.readyDelayMs = 0;
     const chart = new LiveChart({ marketID: 'HKEX', stockID: '00700', configs: {}, historicalData: rows(2) });
     const ready = chart.init();
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(1000);
     await ready;
     library.resolutionCallbackMs = null;
     const change = chart.changeResolution('5', rows(2), {});

@@ -187,7 +187,7 @@ describe('start and teardown', () => {
     const before = subscriptionHandlerCount('HKEX:00700:1');
     const chart = newChart();
     const started = chart.init();
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(1000);
     await started;
     expect(subscriptionHandlerCount('HKEX:00700:1')).toBe(before + 1);
     chart.destroy();

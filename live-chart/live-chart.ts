@@ -7,6 +7,7 @@ import {
   INIT_TIMEOUT_MESSAGE,
   INIT_TIMEOUT_MS,
   INITIAL_FIXED_RANGE_WAIT_MS,
+  FRAME_PAINT_WAIT_LIMIT_MS,
   WIDGET_IDLE_LOADER_SELECTOR,
 } from './controller/constants';
 import {
@@ -30,15 +31,22 @@ import {
 } from './controller/frame-access';
 import { applyMarketSessionDefaults, marketSessionDefaults } from './controller/market-session';
 import { markTiming, pageGlobals, showPageToast } from './controller/page-globals';
-import { PendingWork } from './controller/pending-work';
+import LiveChartLoadingController, {
+  type HideInitLoadingCoverOptions,
+  type LoadingController,
+  type LoadingControllerCallbacks,
+} from './controller/loading/loading-controller';
+import { boundedWait, PendingWork } from './controller/pending-work';
+import { getCompanyTheme, type PrimedShape } from './controller/theme/company-theme';
+import { installAnchorColorPatch, primeDrawingDefaults } from './controller/theme/drawing-theme';
 import {
   IndicatorUpdates,
   type IndicatorUpdateOptions,
   listChartStudies,
-  studyIdSet,
 } from './controller/indicators/indicator-updates';
 import { indicatorsNeedPaneHeight } from './controller/indicators/study-utils';
 import { indicatorListIncludesHiddenLegendItems } from './controller/indicators/legend-entries';
+import { HiddenIndicatorLegendGuard } from './controller/indicators/hidden-legend-guard';
 import {
   releaseVisibilityMask,
   setVisibilityMask,
@@ -198,36 +206,7 @@ export interface FixedRangeWaitOptions {
   afterPaint?: boolean;
 }
 
-export interface HideInitLoadingCoverOptions {
-  holdMs?: number;
-  fadeMs?: number;
-  immediate?: boolean;
-}
-
-/** What the loading screen reads from the controller, afresh at every use. */
-export interface LoadingControllerCallbacks {
-  getConfigs(): ChartConfig;
-  getPrimaryColor(): string | undefined;
-  getThemeName(): 'dark' | 'light';
-  getThemePaneBackgroundColor(): string;
-  getChartContainer(): HTMLElement | null;
-  getChartIframe(): HTMLIFrameElement | null;
-  getChartIframeDocument(): Document | null;
-  afterNextPaint(): Promise<void>;
-  afterChartIframePaint(): Promise<void>;
-  revealDeferredTimeAxisCustomLabels(): void;
-}
-
-/** The loading screen's operations as the controller reaches them. */
-export interface LoadingController {
-  showInitLoadingCover(): void;
-  hasInitLoadingCover(): boolean;
-  hideInitLoadingCover(options?: HideInitLoadingCoverOptions): Promise<void>;
-  patchWidgetPrepaint(): void;
-  startNativeLoadingHold(): void;
-  clearNativeLoadingHold(): void;
-  finishNativeLoadingHold(beforeRelease?: () => unknown): Promise<void>;
-}
+export type { HideInitLoadingCoverOptions, LoadingController, LoadingControllerCallbacks };
 
 interface StartState {
   settled: boolean;
@@ -253,8 +232,7 @@ export class LiveChart {
   private loadingController: LoadingController | null = null;
   private primaryColor: string | undefined = undefined;
   private themeOverrides: Record<string, unknown> | undefined = undefined;
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: primed by the company theme once the widget is ready
-  private primedShapes: unknown[] = [];
+  private primedShapes: readonly PrimedShape[] = [];
   private dataResetRequestId = 0;
   private tickLabelFormat: TickLabelFormat | undefined = undefined;
   private displayTimezoneSelection: DisplayTimezoneSelection;
@@ -293,6 +271,17 @@ export class LiveChart {
   private toolbarMenuHook: ToolbarMenuHook | null = null;
   /** Timers and waits of this controller; its teardown ends them all. */
   private readonly work = new PendingWork();
+  /** Keeps the legend lines of studies configured out of the legend hidden. */
+  private readonly hiddenIndicatorLegendGuard = new HiddenIndicatorLegendGuard({
+    work: this.work,
+    isReady: () => this.isChartReady && this.widget !== null && !this.isDestroyed,
+    isDestroyed: () => this.isDestroyed,
+    frameDocument: () => this.getChartIframeDocument(),
+    configuredIndicators: () => this.configs.indicators,
+    studyIds: () => this.indicatorStudyIds,
+    currentStudies: () => this.getCurrentStudies(),
+    log: (event, details) => logCorvaneChartDebug(event, details),
+  });
   /** The indicator chain with its counter, signatures, pane-height targets and study ids. */
   private readonly indicatorUpdates = new IndicatorUpdates({
     work: this.work,
@@ -400,7 +389,7 @@ export class LiveChart {
 
     const ui = buildWidgetUiOptions(this.configs);
     this.applyCompanyTheme(ui.company_id);
-    const widgetConfig = getWidgetConfig(this.datafeed, ui);
+    const widgetConfig = getWidgetConfig(this.datafeed, ui, { getCompanyTheme });
     this.widgetConfigs = updateConfig(widgetConfig, this.configs, {
       datafeedConfig: this.datafeedConfigs,
       setTickLabelFormat: (value) => {
@@ -1540,8 +1529,13 @@ export class LiveChart {
   }
 
   /** Two animation frames of the widget's frame (32 ms where it has none). */
+  /** Two frames of the widget frame; bounded, since a frame removed meanwhile never draws again. */
   private afterChartIframePaint(): Promise<void> {
-    return afterTwoFrames(this.getChartIframe()?.contentWindow ?? null);
+    return boundedWait(
+      afterTwoFrames(this.getChartIframe()?.contentWindow ?? null),
+      FRAME_PAINT_WAIT_LIMIT_MS,
+      this.work,
+    );
   }
 
   private removeTimeAxisCustomLabelStrip(): void {
@@ -1729,7 +1723,6 @@ export class LiveChart {
   }
 
   /** Study id per position of the configured list, as the last complete application created them. */
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: the legend guards match legend lines by these ids
   private get indicatorStudyIds(): readonly string[] {
     return this.indicatorUpdates.studyIds;
   }
@@ -1755,11 +1748,6 @@ export class LiveChart {
     } catch {
       return undefined;
     }
-  }
-
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: the hidden-indicator guard tells stale legend lines by them
-  private getCurrentStudyIds(): Set<string> | undefined {
-    return studyIdSet(this.getCurrentStudies());
   }
 
   // ---- Legends ---------------------------------------------------------------------------------------
@@ -1822,8 +1810,14 @@ export class LiveChart {
   }
 
   private setupHoverTooltip(): void {}
-  private clearHiddenIndicatorLegendGuard(): void {}
-  private setupHiddenIndicatorLegendGuard(_list?: readonly unknown[]): void {}
+  private setupHiddenIndicatorLegendGuard(list: unknown = this.configs.indicators): void {
+    this.hiddenIndicatorLegendGuard.setup(list);
+  }
+
+  private clearHiddenIndicatorLegendGuard(): void {
+    this.hiddenIndicatorLegendGuard.clear();
+  }
+
   private indicatorListIncludesHiddenLegendItems(list: unknown = this.configs.indicators): boolean {
     return indicatorListIncludesHiddenLegendItems(list);
   }
@@ -1871,21 +1865,41 @@ export class LiveChart {
     };
   }
 
-  // ---- Company theme ---------------------------------------------------------------------------------
-  // No company theme is registered yet: every company id leaves the widget's own colours.
+  // ---- Company theme -------------------------------------------------------------------------------
+  // Decided once per controller: a later update naming another company changes nothing on this chart.
 
-  private applyCompanyTheme(_companyId: string | undefined): void {
-    this.primaryColor = undefined;
-    this.themeOverrides = undefined;
-    this.primedShapes = [];
+  private applyCompanyTheme(companyId: string | undefined): void {
+    const theme = getCompanyTheme(companyId);
+    this.primaryColor = theme.primary;
+    this.themeOverrides = theme.primary ? { ...theme.overrides } : undefined;
+    this.primedShapes = theme.primedShapes;
   }
 
-  private applyCompanyThemeOverrides(): void {}
-  private primeThemedDrawingDefaults(): void {}
-  private installLineToolAnchorColorPatch(_primaryColor: string): void {}
+  /** Once more at ready: from then on the theme's value holds for every key it sets. */
+  private applyCompanyThemeOverrides(): void {
+    if (this.themeOverrides) this.widget?.applyOverrides({ ...this.themeOverrides });
+  }
+
+  private primeThemedDrawingDefaults(): void {
+    if (!this.primaryColor || this.primedShapes.length === 0) return;
+    let chart: ChartApi | null = null;
+    try {
+      chart = this.widget?.activeChart() ?? null;
+    } catch {
+      chart = null;
+    }
+    primeDrawingDefaults(chart, this.primedShapes);
+  }
+
+  private installLineToolAnchorColorPatch(_primaryColor: string): void {
+    installAnchorColorPatch({
+      frameWindow: () => this.getChartIframe()?.contentWindow ?? null,
+      primaryColor: () => this.primaryColor,
+      work: this.work,
+    });
+  }
 
   // ---- Loading screen --------------------------------------------------------------------------------
-  // Without a loading controller the start runs its finishing work at once and shows no cover.
 
   private createLoadingController(): LoadingController | null {
     return this.buildLoadingController({
@@ -1902,8 +1916,8 @@ export class LiveChart {
     });
   }
 
-  private buildLoadingController(_callbacks: LoadingControllerCallbacks): LoadingController | null {
-    return null;
+  private buildLoadingController(callbacks: LoadingControllerCallbacks): LoadingController | null {
+    return new LiveChartLoadingController(callbacks, this.work);
   }
 
   private showInitLoadingCover(): void {

@@ -25,6 +25,30 @@ export const WIDGET_PLATFORM_BACKGROUND_PROPERTY = '--chart-platform-background'
 export const WIDGET_PANE_BACKGROUND_PROPERTY = '--chart-pane-background';
 export const WIDGET_SPINNER_CLASS = 'spinner';
 
+/**
+ * Custom properties of the frame's root element that the widget's own style rules read for their accent
+ * colours (each falls back to the widget's blue), so a page style sheet can restyle the widget's controls
+ * without knowing their rules.
+ */
+export const WIDGET_THEME_PROPERTIES = Object.freeze({
+  /** Loading spinners (the loading indicator's and the busy loader's arc). */
+  spinner: '--chart-widget-spinner-color',
+  /** Focus rings of buttons and menu items. */
+  intent: '--chart-widget-intent-color',
+  /** Background of the active item of a pop-up menu. */
+  popupActiveBackground: '--chart-widget-popup-active-background',
+  /** Text of the active option of a drawer list. */
+  activeItemText: '--chart-widget-active-item-color',
+  /** Toolbar buttons (header and drawing tools): hovered, expanded, active, active and hovered. */
+  toolbarHoverBackground: '--chart-widget-toolbar-hover-background',
+  toolbarHoverText: '--chart-widget-toolbar-hover-color',
+  toolbarExpandedBackground: '--chart-widget-toolbar-expanded-background',
+  toolbarActiveBackground: '--chart-widget-toolbar-active-background',
+  toolbarActiveHoverBackground: '--chart-widget-toolbar-active-hover-background',
+  toolbarActiveText: '--chart-widget-toolbar-active-color',
+  toolbarActiveHoverText: '--chart-widget-toolbar-active-hover-color',
+});
+
 /** The library's global namespace. */
 export interface WidgetLibrary {
   /** The widget constructor; its absence means the library did not load. */
@@ -598,6 +622,8 @@ export interface WidgetTestControls {
   frameBodyDelayMs: number | null;
   /** The frame window's MutationObserver constructor throws. */
   failFrameMutationObserver: boolean;
+  /** The frame's loading indicator ("#loading-indicator") is never created. */
+  omitLoadingIndicator: boolean;
   /**
    * The main series' legend line (`[data-name="legend-series-item"]`) gets its name this many ms late
    * (null: at once); its values are there from the start.

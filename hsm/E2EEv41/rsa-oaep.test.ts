@@ -21,7 +21,8 @@ describe('RSA-OAEP with SHA-256', () => {
   beforeAll(() => {
     // 2052 bits: a modulus whose top byte is half empty, where an off-by-one in the padded length shows.
     keys = { 2048: makeKeyPair(2048), 2052: makeKeyPair(2052), 3072: makeKeyPair(3072) };
-  });
+    // Generating a 3072-bit key takes seconds on a busy machine.
+  }, 30_000);
 
   it.each([2048, 2052, 3072])('node:crypto decrypts what it encrypts under a %i-bit key', (bits) => {
     const pair = keys[bits];

@@ -70,3 +70,19 @@ export const WIDGET_IDLE_LOADER_SELECTOR = '.loader-l31H9iuA.blockHidden-e6PF69D
 
 export const DARK_PANE_BACKGROUND = '#131722';
 export const LIGHT_PANE_BACKGROUND = '#ffffff';
+
+// Loading screen: the cover over the chart container and the hold of the widget's own loading indicator.
+export const DEFAULT_NATIVE_LOADING_HOLD_MS = 400;
+export const DEFAULT_NATIVE_LOADING_FADE_MS = 140;
+export const DEFAULT_INIT_COVER_HOLD_MS = 80;
+export const DEFAULT_INIT_COVER_FADE_MS = 120;
+export const DEFAULT_SINGLE_INIT_COVER_HOLD_MS = 0;
+export const DEFAULT_SINGLE_INIT_COVER_FADE_MS = 80;
+/** The hold is re-applied this often while it is in force. */
+export const NATIVE_LOADING_HOLD_POLL_MS = 32;
+/** A hold poll ends at its first tick past this long; also the bound of the poll between ready and release. */
+export const NATIVE_LOADING_HOLD_POLL_LIMIT_MS = 5000;
+/** An element goes this long after its fade has run. */
+export const FADE_REMOVAL_MARGIN_MS = 40;
+/** Longest wait for the widget frame's paint: a frame removed meanwhile never draws again. */
+export const FRAME_PAINT_WAIT_LIMIT_MS = 250;

@@ -57,3 +57,26 @@ export class PendingWork {
     return this.timers.size + this.cancels.size;
   }
 }
+
+/**
+ * Settles when `wait` settles, after `limitMs` at the latest, and at once on teardown: for waits on things
+ * that may never come (the animation frames of a frame that was removed meanwhile).
+ */
+export function boundedWait(wait: Promise<unknown>, limitMs: number, work: PendingWork): Promise<void> {
+  if (work.isClosed) return Promise.resolve();
+  return new Promise((resolve) => {
+    let done = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let release = () => {};
+    const finish = () => {
+      if (done) return;
+      done = true;
+      work.clearTimeout(timer);
+      release();
+      resolve();
+    };
+    timer = work.setTimeout(finish, limitMs);
+    release = work.onCancel(finish);
+    wait.then(finish, finish);
+  });
+}

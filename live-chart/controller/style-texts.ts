@@ -1,6 +1,10 @@
 // Style texts of the widget's custom style sheet. They are fixed texts: the only variable parts are
 // the two theme palettes below, chosen from a closed set, so no outside value ever reaches CSS text.
-import { WIDGET_PANE_BACKGROUND_PROPERTY, WIDGET_PLATFORM_BACKGROUND_PROPERTY } from '../widget-api';
+import {
+  WIDGET_PANE_BACKGROUND_PROPERTY,
+  WIDGET_PLATFORM_BACKGROUND_PROPERTY,
+  WIDGET_SPINNER_CLASS,
+} from '../widget-api';
 
 /** Class the pop-up scale guard puts on the frame's root element on Android runtimes. */
 export const ANDROID_POPUP_SCALE_GUARD_CLASS = 'corvane-android-popup-scale-guard';
@@ -148,6 +152,77 @@ export function getPrepaintBackgroundCSS(theme: unknown): string {
 `;
 }
 
+/** The init cover over the chart container: the pane colour with a spinning ring, fading on "is-hiding". */
+export const INIT_LOADING_COVER_STYLE = `.corvane-chart-init-cover {
+  position: fixed;
+  display: flex;
+  align-items: center;
+  justify-content: center;
+  opacity: 1;
+  pointer-events: none;
+  z-index: 2147483000;
+  background: #131722;
+  transition: opacity var(--corvane-chart-init-cover-fade-ms, 120ms) ease;
+}
+.corvane-chart-init-cover[data-theme="light"] {
+  background: #ffffff;
+}
+.corvane-chart-init-cover::after {
+  content: "";
+  box-sizing: border-box;
+  width: 34px;
+  height: 34px;
+  border-radius: 50%;
+  border: 3px solid rgba(120, 123, 134, 0.28);
+  border-top-color: var(--corvane-chart-primary-color, #787b86);
+  animation: corvane-chart-init-cover-spin 0.8s linear infinite;
+}
+.corvane-chart-init-cover[data-theme="light"]::after {
+  border-color: rgba(19, 23, 34, 0.12);
+  border-top-color: var(--corvane-chart-primary-color, #9598a1);
+}
+.corvane-chart-init-cover.is-hiding {
+  opacity: 0;
+}
+@keyframes corvane-chart-init-cover-spin {
+  to { transform: rotate(360deg); }
+}
+`;
+
+/** The held loading indicator of the widget: shown over the whole frame until released, then faded. */
+export const NATIVE_LOADING_HOLD_STYLE = `#loading-indicator[data-corvane-native-loading-hold="true"] {
+  display: flex !important;
+  align-items: center !important;
+  justify-content: center !important;
+  position: fixed !important;
+  inset: 0 !important;
+  opacity: 1 !important;
+  visibility: visible !important;
+  pointer-events: none !important;
+  z-index: 2000000000 !important;
+  background: var(${WIDGET_PANE_BACKGROUND_PROPERTY}, #131722) !important;
+  transition: opacity var(--corvane-native-loading-fade-ms, 0ms) ease !important;
+}
+#loading-indicator[data-corvane-native-loading-hold="true"][data-corvane-native-loading-release="true"] {
+  opacity: 0 !important;
+}
+#loading-indicator[data-corvane-native-loading-hold="true"] .${WIDGET_SPINNER_CLASS} {
+  display: block !important;
+  opacity: 1 !important;
+  visibility: visible !important;
+}
+`;
+
+/** Prepaint rules put into the frame document's markup: no flash of another colour before the reveal. */
+export function prepaintDocumentStyle(pane: string, platform: string, scheme: 'dark' | 'light'): string {
+  return `<style id="corvane-widget-bootstrap-prepaint">html,body{margin:0;background:${pane}!important;color-scheme:${scheme};}body.chart-page,.chart-page{${WIDGET_PLATFORM_BACKGROUND_PROPERTY}:${platform};${WIDGET_PANE_BACKGROUND_PROPERTY}:${pane};background:${pane}!important;}#loading-indicator{background:${pane}!important;position:fixed;inset:0;}</style>`;
+}
+
+/** The frame element's prepaint style: transparent on the pane colour until revealed, fading in. */
+export function prepaintFrameStyle(pane: string, scheme: 'dark' | 'light'): string {
+  return `style="display:block;background:${pane};color-scheme:${scheme};opacity:0;transition:opacity 80ms ease;" data-corvane-widget-iframe-prepaint="true"`;
+}
+
 const ohlcLegend = '.corvane-custom-ohlc-legend';
 const ohlcItem = `${ohlcLegend} .corvane-custom-ohlc-legend__item`;
 const statusRow = `${ohlcLegend}[data-layout="status-row"]`;
@@ -256,6 +331,17 @@ ${ohlcLegend} .corvane-custom-ohlc-legend__item--change {
   flex-shrink: 0;
 }
 ${ohlcLegend} .corvane-custom-ohlc-legend__item--fit-hidden {
+  display: none !important;
+}
+`;
+
+/** Id of the hidden-indicator guard's style element in the widget frame. */
+export const HIDDEN_INDICATOR_LEGEND_STYLE_ID = 'corvane-hidden-indicator-legend-style';
+export const HIDDEN_INDICATOR_ONLY_SOURCES_CLASS = 'corvane-hidden-indicator-only-sources';
+
+/** Legend lines of studies kept out of the legend, and groups left with nothing else, are not shown. */
+export const HIDDEN_INDICATOR_LEGEND_STYLE = `.corvane-hidden-indicator-legend,
+.${HIDDEN_INDICATOR_ONLY_SOURCES_CLASS} {
   display: none !important;
 }
 `;

@@ -68,6 +68,11 @@ const buildNoIndicators: IndicatorListBuilder = (_inChart, _subCharts, _layout, 
   bars: baseBars(bars),
 });
 
+/** A colour given as text, or the default (empty text and anything else). */
+function colourOr(colour: unknown, fallback: string): string {
+  return typeof colour === 'string' && colour.trim() !== '' ? colour : fallback;
+}
+
 /** The bars without any indicator values merged into them. */
 export function baseBars(bars: readonly BarRecord[]): ChartBar[] {
   return bars.map(({ date, open, high, low, close, volume, pclose }) => ({
@@ -324,8 +329,8 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
     const { height, chartLayout: layout, width, ratio } = props;
     if (this.state.loading) return <MainChartLoader config={props.loadingConfig} height={height} />;
 
-    const upColor = props.upColor || DEFAULT_UP_COLOR;
-    const downColor = props.downColor || DEFAULT_DOWN_COLOR;
+    const upColor = colourOr(props.upColor, DEFAULT_UP_COLOR);
+    const downColor = colourOr(props.downColor, DEFAULT_DOWN_COLOR);
     const prevCloseBased = props.prevCloseBased === true;
     const priceSpecifier = this.priceFormat.resolve(props.priceFormat ?? DEFAULT_PRICE_FORMAT);
     const priceFormat = this.priceFormat.formatter(priceSpecifier);

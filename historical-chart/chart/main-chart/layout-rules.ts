@@ -70,7 +70,9 @@ export function xLabelSpec(
 /** The start view: the last `visibleCount` bars, or all of them. */
 export function initialXExtents(barCount: number, visibleCount: number | undefined): XDomain {
   const last = Math.max(0, barCount - 1);
-  const start = visibleCount ? Math.max(0, last - visibleCount) : 0;
+  const count = Number(visibleCount);
+  // A count that is not a positive number shows every bar, as none does.
+  const start = count > 0 ? Math.max(0, last - Math.floor(count)) : 0;
   return [start, last];
 }
 

@@ -24,6 +24,7 @@ export interface FrameSettings {
   frameBodyDelayMs: number | null;
   failFrameMutationObserver: boolean;
   keepBusyLoader: boolean;
+  omitLoadingIndicator: boolean;
   /** The series legend line gets its name this many ms late (null: at once). */
   seriesLegendLineDelayMs: number | null;
   /** The series legend line never gets its name. */

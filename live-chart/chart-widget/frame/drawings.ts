@@ -20,6 +20,7 @@ import {
 import type { ChunkLoader } from '../core/chunks';
 import { formatChange, formatPrice } from '../core/number-format';
 import type { DrawingService, PageActions } from '../core/services';
+import { DrawingScaleLabels } from './drawing-scale-labels';
 import type { ChartFrameRuntime } from './runtime';
 
 export const DRAWING_TOOLS_CHUNK = 'line-tools';
@@ -77,6 +78,8 @@ export class DrawingLayer implements DrawingService {
   private requestUpdate: (() => void) | null = null;
   private readonly cleanups: Array<() => void> = [];
   private toolListener: ((tool: ShapeName | null) => void) | null = null;
+  private readonly scaleLabels: DrawingScaleLabels;
+  private scaleLabelsOn: { detachPrimitive(primitive: DrawingScaleLabels): void } | null = null;
 
   constructor(
     private readonly runtime: ChartFrameRuntime,
@@ -100,7 +103,36 @@ export class DrawingLayer implements DrawingService {
       },
     };
     runtime.chart.panes()[0]?.attachPrimitive(primitive);
+    this.scaleLabels = new DrawingScaleLabels({
+      marks: () => this.scaleMarks(),
+      priceToY: (price) => this.y(price),
+      format: (price) => formatPrice(price, this.runtime.pricePrecision()),
+      color: (key) => this.runtime.validColor(this.runtime.currentOverrides()[key]),
+    });
+    this.attachScaleLabels();
+    // A new chart type brings a new main series: the scale labels move over to it.
+    this.cleanups.push(runtime.events.on('chartType', () => this.attachScaleLabels()));
+    this.cleanups.push(runtime.events.on('style', () => this.redraw()));
     this.listenTaps();
+  }
+
+  private attachScaleLabels(): void {
+    try {
+      this.scaleLabelsOn?.detachPrimitive(this.scaleLabels);
+    } catch {
+      // The old series is already gone with its primitives.
+    }
+    const series = this.runtime.main.api;
+    series.attachPrimitive(this.scaleLabels);
+    this.scaleLabelsOn = series as unknown as { detachPrimitive(primitive: DrawingScaleLabels): void };
+  }
+
+  /** What the price scale marks: the selected drawing's prices, or the first point being placed. */
+  private scaleMarks(): { prices: number[]; placing: boolean } | null {
+    if (this.pending) return { prices: [this.pending.price], placing: true };
+    const drawing = this.selected === null ? undefined : this.drawings.get(this.selected);
+    if (!drawing) return null;
+    return { prices: drawing.points.map((point) => point.price), placing: false };
   }
 
   connect(actions: PageActions): void {
@@ -113,6 +145,7 @@ export class DrawingLayer implements DrawingService {
 
   private redraw(): void {
     this.requestUpdate?.();
+    this.scaleLabels?.update();
   }
 
   add(id: EntityId, shape: string, points: ShapePoint[], overrides: Readonly<Record<string, unknown>>): void {
@@ -346,6 +379,7 @@ export class DrawingLayer implements DrawingService {
       if (!point) return;
       if (!this.pending) {
         this.pending = point;
+        this.redraw();
         return;
       }
       const shape = this.tool;
@@ -388,6 +422,12 @@ export class DrawingLayer implements DrawingService {
 
   destroy(): void {
     for (const cleanup of this.cleanups.splice(0)) cleanup();
+    try {
+      this.scaleLabelsOn?.detachPrimitive(this.scaleLabels);
+    } catch {
+      // The chart went first, with its series.
+    }
+    this.scaleLabelsOn = null;
     this.drawings.clear();
   }
 }

@@ -6,6 +6,7 @@ import {
   WIDGET_PANE_BACKGROUND_PROPERTY,
   WIDGET_PLATFORM_BACKGROUND_PROPERTY,
   WIDGET_SPINNER_CLASS,
+  WIDGET_THEME_PROPERTIES,
 } from '../../widget-api';
 import type { Palette, ThemeName } from './theme';
 
@@ -47,8 +48,8 @@ body.chart-page {
 .control-bar__btn { width: 28px; height: 28px; border: 0; border-radius: 4px; padding: 0; font: 16px/28px sans-serif; color: #d1d4dc; background: rgba(54, 58, 69, 0.85); }
 html:not(.${WIDGET_DARK_THEME_CLASS}) .control-bar__btn { color: #131722; background: rgba(224, 227, 235, 0.9); }
 #loading-indicator { position: fixed; inset: 0; display: flex; align-items: center; justify-content: center; background: var(${WIDGET_PANE_BACKGROUND_PROPERTY}); z-index: 100; }
-#loading-indicator .${WIDGET_SPINNER_CLASS} { width: 28px; height: 28px; border-radius: 50%; border: 3px solid rgba(120, 123, 134, 0.25); border-top-color: #2962ff; animation: chart-widget-spin 0.8s linear infinite; }
-.${BUSY_LOADER_CLASS} { position: absolute; top: 8px; right: 64px; width: 14px; height: 14px; border-radius: 50%; border: 2px solid rgba(120, 123, 134, 0.3); border-top-color: #2962ff; animation: chart-widget-spin 0.8s linear infinite; z-index: 5; pointer-events: none; }
+#loading-indicator .${WIDGET_SPINNER_CLASS} { width: 28px; height: 28px; border-radius: 50%; border: 3px solid rgba(120, 123, 134, 0.25); border-top-color: var(${WIDGET_THEME_PROPERTIES.spinner}, #2962ff); animation: chart-widget-spin 0.8s linear infinite; }
+.${BUSY_LOADER_CLASS} { position: absolute; top: 8px; right: 64px; width: 14px; height: 14px; border-radius: 50%; border: 2px solid rgba(120, 123, 134, 0.3); border-top-color: var(${WIDGET_THEME_PROPERTIES.spinner}, #2962ff); animation: chart-widget-spin 0.8s linear infinite; z-index: 5; pointer-events: none; }
 .${BUSY_LOADER_CLASS}.${BUSY_LOADER_IDLE_CLASS} { display: none; }
 #overlap-manager-root { position: fixed; left: 0; top: 0; width: 0; height: 0; z-index: 150; }
 @keyframes chart-widget-spin { to { transform: rotate(360deg); } }
@@ -92,7 +93,8 @@ export function installBaseStyle(doc: Document): void {
   head.insertBefore(style, firstLink ?? null);
 }
 
-export function buildLayout(doc: Document): FrameLayout {
+/** `withLoadingIndicator` false leaves the loading indicator out of the document (a test setting). */
+export function buildLayout(doc: Document, withLoadingIndicator = true): FrameLayout {
   const body = doc.body;
   body.classList.add('chart-page');
   const top = el(doc, 'div', 'layout__area--top');
@@ -124,7 +126,7 @@ export function buildLayout(doc: Document): FrameLayout {
   chartContainer.append(border);
   center.append(chartContainer);
   center.append(busyLoader);
-  body.append(top, left, center, loadingIndicator, overlapRoot);
+  body.append(top, left, center, ...(withLoadingIndicator ? [loadingIndicator] : []), overlapRoot);
   return {
     doc,
     top,

@@ -221,8 +221,8 @@ class SourcesGroup {
     const doc = this.wrapper.ownerDocument;
     const allowed = this.expanded ? this.lines.length : Math.max(1, Math.floor(room));
     const overflow = this.collapsed ? 0 : Math.max(0, this.lines.length - allowed);
+    // A collapsed group hides its list by its own class: the lines keep their state, which the page reads.
     this.lines.forEach((line, i) => {
-      if (line.element.hidden !== this.collapsed) line.element.hidden = this.collapsed;
       toggleClass(line.element, C.overflowHidden, !this.collapsed && i >= allowed);
     });
     toggleClass(this.wrapper, C.collapsed, this.collapsed);

@@ -84,7 +84,7 @@ export class ChartFrameRuntime implements FrameRuntime {
     this.checkColor = (value) => checkCssColor(value, css);
 
     installBaseStyle(this.document);
-    this.layout = buildLayout(this.document);
+    this.layout = buildLayout(this.document, !link.settings.omitLoadingIndicator);
     layAreas(this.layout, 0, 0);
     setBusy(this.layout, false);
     const palette = paletteOf(this.theme);

@@ -1,7 +1,7 @@
 // Style rules of the legend, the toolbars, the menus and the drawers. They sit before the linked custom
 // style sheet, so the page's rules win over them.
 
-import { WIDGET_DARK_THEME_CLASS } from '../../widget-api';
+import { WIDGET_DARK_THEME_CLASS, WIDGET_THEME_PROPERTIES as P } from '../../widget-api';
 import { installStyle } from './dom';
 
 export const HEADER_HEIGHT = 38;
@@ -37,13 +37,16 @@ ${DARK} .legend-l31H9iuA { color: #d1d4dc; }
 .collapsed-l31H9iuA .arrow-l31H9iuA { transform: rotate(225deg); margin-top: -3px; }
 .counter-l31H9iuA { display: none; }
 .collapsed-l31H9iuA .counter-l31H9iuA { display: inline; }
+.collapsed-l31H9iuA > .sources-l31H9iuA { display: none; }
 
 .header-KRm7yOrI { display: flex; align-items: center; gap: 2px; height: ${HEADER_HEIGHT}px; box-sizing: border-box; padding: 0 4px;
   border-bottom: 1px solid #e0e3eb; background: #ffffff; color: #131722; font: 14px/1 -apple-system, BlinkMacSystemFont, "Trebuchet MS", Roboto, Ubuntu, sans-serif; overflow: hidden; }
 ${DARK} .header-KRm7yOrI { border-bottom-color: #2a2e39; background: #131722; color: #d1d4dc; }
 .header-KRm7yOrI button, .toolbar-KTgbfaP5 button { font: inherit; color: inherit; background: transparent; border: 0; margin: 0; cursor: pointer; }
 .headerButton-KRm7yOrI { display: inline-flex; align-items: center; gap: 4px; height: 30px; padding: 0 8px; border-radius: 4px; white-space: nowrap; }
-.headerButton-KRm7yOrI:hover, .headerButton-KRm7yOrI[aria-expanded="true"] { background: rgba(120, 123, 134, 0.18); }
+.headerButton-KRm7yOrI:hover { background: var(${P.toolbarHoverBackground}, rgba(120, 123, 134, 0.18)); color: var(${P.toolbarHoverText}, inherit); }
+.headerButton-KRm7yOrI[aria-expanded="true"] { background: var(${P.toolbarExpandedBackground}, rgba(120, 123, 134, 0.18)); }
+.headerButton-KRm7yOrI:focus-visible, .button-KTgbfaP5:focus-visible, .item-jFqVJoPk:focus-visible { outline: 2px solid var(${P.intent}, #2962ff); outline-offset: -2px; }
 .symbol-KRm7yOrI { font-weight: 600; }
 .separator-KRm7yOrI { width: 1px; height: 22px; background: rgba(120, 123, 134, 0.35); margin: 0 2px; }
 
@@ -51,9 +54,11 @@ ${DARK} .header-KRm7yOrI { border-bottom-color: #2a2e39; background: #131722; co
   box-sizing: border-box; padding-top: 4px; border-right: 1px solid #e0e3eb; background: #ffffff; color: #131722; }
 ${DARK} .toolbar-KTgbfaP5 { border-right-color: #2a2e39; background: #131722; color: #d1d4dc; }
 .button-KTgbfaP5 { display: flex; align-items: center; justify-content: center; width: 32px; height: 32px; border-radius: 4px; }
-.button-KTgbfaP5:hover { background: rgba(120, 123, 134, 0.18); }
-.button-KTgbfaP5.isActive-KTgbfaP5 { background: #2962ff; }
-.button-KTgbfaP5.isActive-KTgbfaP5 .icon-KTgbfaP5 { color: #fff; }
+.button-KTgbfaP5:hover { background: var(${P.toolbarHoverBackground}, rgba(120, 123, 134, 0.18)); color: var(${P.toolbarHoverText}, inherit); }
+.button-KTgbfaP5.isActive-KTgbfaP5 { background: var(${P.toolbarActiveBackground}, #2962ff); }
+.button-KTgbfaP5.isActive-KTgbfaP5:hover { background: var(${P.toolbarActiveHoverBackground}, #1e53e5); }
+.button-KTgbfaP5.isActive-KTgbfaP5 .icon-KTgbfaP5 { color: var(${P.toolbarActiveText}, #fff); }
+.button-KTgbfaP5.isActive-KTgbfaP5:hover .icon-KTgbfaP5 { color: var(${P.toolbarActiveHoverText}, #fff); }
 .icon-KTgbfaP5 { display: flex; color: inherit; }
 
 .control-pbhJWNrt { display: inline-flex; align-items: center; gap: 4px; height: 100%; padding: 0 6px; box-sizing: border-box;
@@ -71,7 +76,7 @@ ${DARK} #overlap-manager-root .menuWrap-jFqVJoPk { background: #1e222d; color: #
 .menuBox-jFqVJoPk { padding: 6px 0; }
 .item-jFqVJoPk { display: flex; align-items: center; min-height: 32px; padding: 0 16px; cursor: pointer; white-space: nowrap; }
 .item-jFqVJoPk:hover { background: rgba(120, 123, 134, 0.15); }
-.item-jFqVJoPk.isActive-jFqVJoPk { background: #2962ff; color: #fff; }
+.item-jFqVJoPk.isActive-jFqVJoPk { background: var(${P.popupActiveBackground}, #2962ff); color: #fff; }
 .labelRow-jFqVJoPk { display: flex; align-items: center; flex: 1 1 auto; }
 .label-jFqVJoPk { flex: 1 1 auto; }
 
@@ -84,7 +89,7 @@ ${DARK} .drawer-Kh3zqU1o { background: #1e222d; color: #d1d4dc; }
 .drawerHeader-Kh3zqU1o button { font: inherit; color: inherit; background: transparent; border: 0; width: 36px; height: 36px; cursor: pointer; font-size: 20px; }
 .drawerList-Kh3zqU1o { flex: 1 1 auto; overflow-y: auto; -webkit-overflow-scrolling: touch; overscroll-behavior: contain; padding-bottom: 8px; }
 .option-Kh3zqU1o { display: flex; align-items: center; min-height: 40px; padding: 0 16px; cursor: pointer; }
-.option-Kh3zqU1o.isActive-Kh3zqU1o { color: #2962ff; font-weight: 600; }
+.option-Kh3zqU1o.isActive-Kh3zqU1o { color: var(${P.activeItemText}, #2962ff); font-weight: 600; }
 `;
 
 export function installUiStyle(doc: Document): void {

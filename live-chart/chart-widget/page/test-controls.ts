@@ -47,6 +47,7 @@ export class TestControls implements WidgetTestControls, FaultSource {
   keepRemovedStudyLegendLines = false;
   frameBodyDelayMs: number | null = null;
   failFrameMutationObserver = false;
+  omitLoadingIndicator = false;
   seriesLegendLineDelayMs: number | null = null;
   withholdSeriesLegendLine = false;
   frameElementDelayMs: number | null = null;
@@ -156,6 +157,7 @@ export class TestControls implements WidgetTestControls, FaultSource {
     this.keepRemovedStudyLegendLines = false;
     this.frameBodyDelayMs = null;
     this.failFrameMutationObserver = false;
+    this.omitLoadingIndicator = false;
     this.seriesLegendLineDelayMs = null;
     this.withholdSeriesLegendLine = false;
     this.frameElementDelayMs = null;

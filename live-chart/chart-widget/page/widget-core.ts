@@ -174,6 +174,9 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
       get keepBusyLoader() {
         return core.controls.keepBusyLoader;
       },
+      get omitLoadingIndicator() {
+        return core.controls.omitLoadingIndicator;
+      },
       get seriesLegendLineDelayMs() {
         return core.controls.seriesLegendLineDelayMs;
       },

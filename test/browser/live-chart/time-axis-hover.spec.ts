@@ -135,20 +135,30 @@ describe('the hover marker', () => {
   it('aligns to the start at the left end, hides for a time without a row, and uses the fallback place when the time scale fails', async () => {
     opened = await openLiveChart();
     await startWithLabels(opened);
-    const leftmost = await opened.page.evaluate(() => {
+    // The view may still settle: aim at the leftmost bar in view until the marker shows for it.
+    const handle = await opened.page.waitForFunction(async () => {
       const w = window as unknown as {
         chartWidget: { activeChart(): { getTimeScale(): { timeToCoordinate(t: number): number | null } } };
-        FrameCharts: { testControls: { drawnBars(): Array<{ time: number }> } };
+        FrameCharts: {
+          testControls: {
+            drawnBars(): Array<{ time: number }>;
+            emitCrosshairMoved(n: { time: number }): void;
+          };
+        };
       };
       const scale = w.chartWidget.activeChart().getTimeScale();
-      return w.FrameCharts.testControls
+      const bar = w.FrameCharts.testControls
         .drawnBars()
-        .map((bar) => ({ time: bar.time, x: scale.timeToCoordinate(bar.time) }))
-        .filter((bar) => bar.x !== null && bar.x >= 0)
+        .map((b) => ({ time: b.time, x: scale.timeToCoordinate(b.time) }))
+        .filter((b) => b.x !== null && b.x >= 0)
         .sort((a, b) => (a.x as number) - (b.x as number))[0];
+      w.FrameCharts.testControls.emitCrosshairMoved({ time: bar.time });
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const marker = document.querySelector<HTMLElement>('.corvane-time-axis-hover-marker');
+      return marker?.dataset.time === String(bar.time) && marker.dataset.align === 'start' ? bar : false;
     });
-    await emitCrosshair(opened, leftmost.time);
-    const atStart = await waitForMarker(opened, true);
+    const leftmost = (await handle.jsonValue()) as { time: number; x: number };
+    const atStart = await marker(opened);
     expect(atStart.align).toBe('start');
     expect(atStart.anchor).toBeGreaterThanOrEqual(atStart.stripLeft);
 

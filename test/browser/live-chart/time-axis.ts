@@ -101,11 +101,18 @@ export async function startChart(
   await waitForStart(o);
 }
 
-/** Marks an intraday view as shown, so that label updates draw (the view's own work is not needed here). */
-export async function markIntradayView(o: OpenedPage): Promise<void> {
-  await o.page.evaluate(() => {
-    (window as unknown as { corvaneChart: { intradayActive: boolean } }).corvaneChart.intradayActive = true;
+/** Shows the intraday view of the chart's rows, as an update of the native side does, and waits for it. */
+export async function markIntradayView(o: OpenedPage, rows = minuteRows(390)): Promise<void> {
+  await callPage(o, 'updateData', rows, { interval: '1', fixed_range: 'intraday' });
+  await o.page.waitForFunction(() => {
+    const chart = (window as unknown as { corvaneChart: { intradayActive: boolean } }).corvaneChart;
+    return chart.intradayActive;
   });
+  await o.page.evaluate(() =>
+    (
+      window as unknown as { corvaneChart: { waitForFixedRangeView(t: number): Promise<boolean> } }
+    ).corvaneChart.waitForFixedRangeView(1800),
+  );
 }
 
 export async function setLabels(

@@ -328,7 +328,8 @@ describe('studies', () => {
     await opened.page.screenshot({ path: screenshotPath('widget-legend-overflow.png') });
 
     await frame.click('[class*="sourcesWrapper-"] [class*="toggler-"]');
-    expect(await state()).toMatchObject({ hidden: 7, shown: 0, chip: [], counter: '7' });
+    // The group hides its list by its collapsed class; the lines keep their own state for the page to read.
+    expect(await state()).toMatchObject({ hidden: 0, shown: 0, chip: [], counter: '7' });
     await frame.click('[class*="sourcesWrapper-"] [class*="toggler-"]');
     await frame.click('[class*="sourcesWrapper-"] [class*="last-"]');
     expect(await state()).toMatchObject({ hidden: 0, blockHidden: 0, shown: 7, chip: [] });

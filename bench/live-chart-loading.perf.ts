@@ -1,0 +1,165 @@
+// The live chart's start under its loading cover, against the plain drawing engine showing the same number
+// of bars in the same viewport, and the company theme on against off (start and pan). Prints its figures.
+import type { Page } from 'playwright-core';
+import { describe, it } from 'vitest';
+import { openPage } from '../test/browser/support';
+import { median, percentile } from './support';
+
+const ROWS = 5000;
+const RUNS = 6;
+const VIEWPORT = { width: 390, height: 780 };
+const START_MS = Date.UTC(2024, 2, 1, 1, 30);
+const FADE_MS = 80;
+
+function rows(count: number): unknown[][] {
+  return Array.from({ length: count }, (_, i) => {
+    const open = 100 + 5 * Math.sin(i / 40);
+    const close = open + Math.cos(i / 4) * 0.8;
+    return [
+      START_MS + i * 60_000,
+      open,
+      Math.max(open, close) + 0.4,
+      Math.min(open, close) - 0.4,
+      close,
+      1000 + i,
+      0,
+    ];
+  });
+}
+
+/** initAsync until it resolves, which is when the cover is gone. */
+async function liveStart(
+  configs: Record<string, unknown>,
+): Promise<{ ms: number; page: Awaited<ReturnType<typeof openPage>> }> {
+  const opened = await openPage('live-chart/index.html?theme=dark', {
+    viewport: VIEWPORT,
+    waitForGlobal: 'initAsync',
+  });
+  const ms = await opened.page.evaluate(
+    async ({ historicalData, configs }) => {
+      const w = window as unknown as { initAsync(p: unknown): Promise<unknown> };
+      const started = performance.now();
+      await w.initAsync({ marketID: 'HKEX', stockID: '00700', configs, historicalData });
+      return performance.now() - started;
+    },
+    { historicalData: rows(ROWS), configs },
+  );
+  return { ms, page: opened };
+}
+
+async function plainStart(): Promise<number> {
+  const opened = await openPage('harness/widget-bench-plain.html', {
+    viewport: VIEWPORT,
+    waitForGlobal: 'plain',
+  });
+  try {
+    return await opened.page.evaluate(async (count) => {
+      const started = performance.now();
+      await (window as unknown as { plain: { show(c: number, e: number): Promise<void> } }).plain.show(
+        count,
+        Date.UTC(2024, 2, 1, 8, 0),
+      );
+      return performance.now() - started;
+    }, ROWS);
+  } finally {
+    await opened.close();
+  }
+}
+
+/** Drags the chart in the widget frame one step a frame; answers the main-thread work per frame (ms). */
+function pan(page: Page, frames = 240): Promise<number[]> {
+  return page.evaluate(
+    (frames) =>
+      new Promise<number[]>((resolve) => {
+        const frame = document.querySelector<HTMLIFrameElement>(
+          '#chart_container iframe',
+        ) as HTMLIFrameElement;
+        const win = frame.contentWindow as Window;
+        const doc = win.document;
+        const target = doc.querySelector('.chart-markup-table.pane') as HTMLElement;
+        const box = target.getBoundingClientRect();
+        const y = box.top + box.height / 2;
+        let x = box.left + box.width / 2;
+        let callbackWork = 0;
+        const restore: Array<() => void> = [];
+        for (const w of [window, win]) {
+          const raf = w.requestAnimationFrame.bind(w);
+          w.requestAnimationFrame = (callback) =>
+            raf((time) => {
+              const start = performance.now();
+              callback(time);
+              callbackWork += performance.now() - start;
+            });
+          restore.push(() => {
+            w.requestAnimationFrame = raf;
+          });
+        }
+        const View = (win as unknown as { MouseEvent: typeof MouseEvent }).MouseEvent;
+        const mouse = (type: string) =>
+          target.dispatchEvent(
+            new View(type, { bubbles: true, clientX: x, clientY: y, button: 0, buttons: 1 }),
+          );
+        mouse('mousedown');
+        const work: number[] = [];
+        let count = 0;
+        const raf = window.requestAnimationFrame;
+        const tick = () => {
+          if (count > 20) work.push(callbackWork);
+          callbackWork = 0;
+          if (count === frames) {
+            mouse('mouseup');
+            for (const undo of restore) undo();
+            resolve(work);
+            return;
+          }
+          x += Math.floor(count / 60) % 2 === 0 ? 6 : -6;
+          const start = performance.now();
+          mouse('mousemove');
+          callbackWork += performance.now() - start;
+          count += 1;
+          raf(tick);
+        };
+        raf(tick);
+      }),
+    frames,
+  );
+}
+
+describe('live chart start under the loading cover', () => {
+  it('init until the cover is gone, against the plain engine; theme on against off', async () => {
+    const plain: number[] = [];
+    const off: number[] = [];
+    const on: number[] = [];
+    const panOff: number[] = [];
+    const panOn: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      // Alternating, so that a busy moment of the machine weighs on each side alike.
+      const base = await plainStart();
+      const plainStartRun = await liveStart({ theme: 'dark' });
+      const themed = await liveStart({ theme: 'dark', company_id: 'tovik' });
+      try {
+        if (run > 0) {
+          plain.push(base);
+          off.push(plainStartRun.ms);
+          on.push(themed.ms);
+          panOff.push(percentile(await pan(plainStartRun.page.page), 95));
+          panOn.push(percentile(await pan(themed.page.page), 95));
+        }
+      } finally {
+        await plainStartRun.page.close();
+        await themed.page.close();
+      }
+    }
+    const net = median(off) - FADE_MS;
+    console.log(
+      [
+        `live chart start, ${ROWS.toLocaleString('en')} one-minute rows, ${VIEWPORT.width}x${VIEWPORT.height}, medians of ${RUNS - 1}:`,
+        `  plain engine page until drawn      ${median(plain).toFixed(1)} ms`,
+        `  live chart until the cover is gone ${median(off).toFixed(1)} ms (${net.toFixed(1)} ms without the ${FADE_MS} ms fade)`,
+        `  ratio, fade left out               ${(net / median(plain)).toFixed(2)}`,
+        `  company theme on                   ${median(on).toFixed(1)} ms; on/off ${(median(on) / median(off)).toFixed(2)}`,
+        `  pan p95 work per frame, off / on   ${median(panOff).toFixed(2)} / ${median(panOn).toFixed(2)} ms; on/off ${(median(panOn) / median(panOff)).toFixed(2)}`,
+      ].join('\n'),
+    );
+  });
+});
