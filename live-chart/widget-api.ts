@@ -556,8 +556,11 @@ export function getWidgetChunkRegistry(
 // ---------------------------------------------------------------------------------------------------------
 // Test controls (tests reach them through page.evaluate; the page never uses them)
 
-/** What a faulted operation does instead of its work. */
-export type OperationFault = 'missing' | 'throw' | 'reject' | 'never';
+/**
+ * What a faulted operation does instead of its work; 'plain' does the work but answers a plain value
+ * (undefined in place of a deferred result).
+ */
+export type OperationFault = 'missing' | 'throw' | 'reject' | 'never' | 'plain';
 
 /** "<object>.<member>", e.g. "widget.applyOverrides", "chart.setVisibleRange", "timeScale.width". */
 export type OperationName = string;
@@ -622,6 +625,8 @@ export interface WidgetTestControls {
   frameBodyDelayMs: number | null;
   /** The frame window's MutationObserver constructor throws. */
   failFrameMutationObserver: boolean;
+  /** The run-time switch of this one feature throws (null: every switch works). Applies at once. */
+  failingFeatureSwitch: string | null;
   /** The frame's loading indicator ("#loading-indicator") is never created. */
   omitLoadingIndicator: boolean;
   /**

@@ -1,6 +1,6 @@
 // Pop-ups of the frame, all under `#overlap-manager-root`: menus placed under the control that opened
 // them, and drawers that rise from the bottom of the frame. One pop-up is open at a time; a press outside
-// it, the Escape key, a resize of the frame or a choice closes it.
+// it, the Escape key, a change of the frame's size or a choice closes it.
 
 import { el } from './dom';
 
@@ -36,7 +36,15 @@ export class PopupManager {
     this.doc.addEventListener('keydown', (event) => {
       if (event.key === 'Escape') this.close();
     });
-    this.win.addEventListener('resize', () => this.close());
+    // Only a real change of size moves the anchors: a resize event that changes nothing (a page asking the
+    // chart to draw again) leaves the user's pop-up open.
+    let size = `${this.win.innerWidth}x${this.win.innerHeight}`;
+    this.win.addEventListener('resize', () => {
+      const next = `${this.win.innerWidth}x${this.win.innerHeight}`;
+      if (next === size) return;
+      size = next;
+      this.close();
+    });
   }
 
   kind(): string | null {

@@ -35,6 +35,15 @@ import { TimeAxis } from './time-axis';
 /** Override keys that only the legend reads. */
 const LEGEND_PROPERTY_PREFIX = 'paneProperties.legendProperties.';
 
+/**
+ * A finger held this long without moving shows the crosshair (the engine alone would show it after 240 ms).
+ * The page's fixed-range guard blocks sideways moves for the same 450 ms, so a quick swipe it blocks never
+ * turns into a crosshair, and a hold that long is a crosshair drag the guard lets through.
+ */
+export const TOUCH_LONG_PRESS_MS = 450;
+/** Moving further than this (across and down added) before the long press ends it, as in the engine. */
+const TOUCH_LONG_PRESS_SLOP_PX = 5;
+
 /** Older history is asked for once the left edge comes this close (in bars) to the first bar. */
 const OLDER_HISTORY_MARGIN = 2;
 
@@ -182,6 +191,74 @@ export class ChartFrameRuntime implements FrameRuntime {
       this.window.removeEventListener('resize', onResize);
     });
     this.listenAxisDrag();
+    this.listenTouchLongPress();
+  }
+
+  /**
+   * The crosshair of a touch appears only after the long press: until then the engine's crosshair is
+   * hidden. The listeners sit on the frame window in the capture phase, registered before any page code
+   * can add its own there, so they see every move of the finger, also moves the page then blocks.
+   */
+  private listenTouchLongPress(): void {
+    const win = this.window;
+    let timer = 0;
+    let startX = 0;
+    let startY = 0;
+    let hidden = false;
+    // The pane tells whether the touch crosshair is held back, for whoever watches the widget work.
+    const mode = (next: CrosshairMode) => {
+      this.chart.applyOptions({ crosshair: { mode: next } });
+      this.layout.pane.dataset.crosshair = next === CrosshairMode.Hidden ? 'held' : 'shown';
+    };
+    const hide = () => {
+      if (hidden) return;
+      hidden = true;
+      mode(CrosshairMode.Hidden);
+    };
+    const show = () => {
+      if (!hidden) return;
+      hidden = false;
+      mode(CrosshairMode.Normal);
+    };
+    const cancel = () => {
+      if (timer) win.clearTimeout(timer);
+      timer = 0;
+    };
+    const onStart = (event: TouchEvent) => {
+      cancel();
+      const target = event.target as Node | null;
+      if (event.touches.length !== 1 || !target || !this.layout.pane.contains(target)) return;
+      hide();
+      startX = event.touches[0].clientX;
+      startY = event.touches[0].clientY;
+      timer = win.setTimeout(() => {
+        timer = 0;
+        show();
+      }, TOUCH_LONG_PRESS_MS);
+    };
+    const onMove = (event: TouchEvent) => {
+      if (!timer) return;
+      const touch = event.touches[0];
+      const moved = touch ? Math.abs(touch.clientX - startX) + Math.abs(touch.clientY - startY) : 0;
+      if (event.touches.length !== 1 || moved > TOUCH_LONG_PRESS_SLOP_PX) cancel();
+    };
+    const onPointer = (event: PointerEvent) => {
+      if (event.pointerType === 'mouse') show();
+    };
+    const capture = { capture: true, passive: true };
+    win.addEventListener('touchstart', onStart, capture);
+    win.addEventListener('touchmove', onMove, capture);
+    win.addEventListener('touchend', cancel, capture);
+    win.addEventListener('touchcancel', cancel, capture);
+    win.addEventListener('pointermove', onPointer, capture);
+    this.cleanups.push(() => {
+      cancel();
+      win.removeEventListener('touchstart', onStart, capture);
+      win.removeEventListener('touchmove', onMove, capture);
+      win.removeEventListener('touchend', cancel, capture);
+      win.removeEventListener('touchcancel', cancel, capture);
+      win.removeEventListener('pointermove', onPointer, capture);
+    });
   }
 
   private axisSource() {

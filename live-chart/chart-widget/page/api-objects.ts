@@ -24,7 +24,7 @@ import type {
 import type { Delegate } from '../core/subscription';
 import { DEFAULT_BAR_SPACING, DEFAULT_RIGHT_OFFSET } from '../core/chart-types';
 import { type FrameSources, frameMarkup } from './frame-markup';
-import { instrument } from './instrument';
+import { instrument, TestFaultError } from './instrument';
 import type { TestControls } from './test-controls';
 import { checkOptions, frameSourcesOf, WidgetCore } from './widget-core';
 
@@ -290,6 +290,9 @@ export function defineWidgetClass(controls: TestControls) {
     }
 
     setFeatureEnabled(feature: string, enabled: boolean): void {
+      if (controls.failingFeatureSwitch !== null && controls.failingFeatureSwitch === feature) {
+        throw new TestFaultError(`widget.setFeatureEnabled(${feature})`);
+      }
       this.core.setFeatureEnabled(feature, enabled);
     }
 

@@ -44,6 +44,13 @@ export function instrument<T extends object>(target: string, subject: T, faults:
               return Promise.reject(new TestFaultError(name));
             case 'never':
               return new Promise(() => {});
+            case 'plain': {
+              // The operation's work is done, but its caller gets no deferred result to wait on.
+              const current = Reflect.get(object, prop, object) as (...a: unknown[]) => unknown;
+              const answer = current.apply(object, args);
+              if (answer instanceof Promise) answer.catch(() => {});
+              return answer instanceof Promise ? undefined : answer;
+            }
             default: {
               const current = Reflect.get(object, prop, object) as (...a: unknown[]) => unknown;
               return current.apply(object, args);

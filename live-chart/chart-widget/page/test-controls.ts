@@ -35,7 +35,7 @@ export interface ControlledWidget {
   timeAxisLabels(): TimeAxisLabels | null;
 }
 
-const FAULTS = new Set<OperationFault>(['missing', 'throw', 'reject', 'never']);
+const FAULTS = new Set<OperationFault>(['missing', 'throw', 'reject', 'never', 'plain']);
 
 export class TestControls implements WidgetTestControls, FaultSource {
   readonly log = new CallLog();
@@ -47,6 +47,7 @@ export class TestControls implements WidgetTestControls, FaultSource {
   keepRemovedStudyLegendLines = false;
   frameBodyDelayMs: number | null = null;
   failFrameMutationObserver = false;
+  failingFeatureSwitch: string | null = null;
   omitLoadingIndicator = false;
   seriesLegendLineDelayMs: number | null = null;
   withholdSeriesLegendLine = false;
@@ -157,6 +158,7 @@ export class TestControls implements WidgetTestControls, FaultSource {
     this.keepRemovedStudyLegendLines = false;
     this.frameBodyDelayMs = null;
     this.failFrameMutationObserver = false;
+    this.failingFeatureSwitch = null;
     this.omitLoadingIndicator = false;
     this.seriesLegendLineDelayMs = null;
     this.withholdSeriesLegendLine = false;

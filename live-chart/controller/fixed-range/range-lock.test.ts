@@ -180,17 +180,24 @@ describe('a bar-count fit', () => {
     expect(chart.offset).toBe(0);
   });
 
-  it('below the widget minimum the spacing stops at the minimum and says so once', async () => {
-    const { chart, host, hold } = setUp({ ...RANGE, fitVisibleBars: 2400, rightOffsetBars: 10 });
-    hold();
-    await settleWait(waitForFixedRangeView(host, 1800, { afterPaint: false }), 3000);
-    expect(chart.spacing).toBe(0.25);
-    expect(host.events.filter((e) => e === 'fixed-range:fit-clamped')).toHaveLength(1);
-    const writes = chart.count('setBarSpacing');
-    chart.rangeChanged.emit(chart.range);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(chart.count('setBarSpacing')).toBe(writes);
-  });
+  it.each([
+    ['the bars fit: the empty room gives way', 1640, 1340, 1300],
+    ['more bars than slots: the newest stay in view', 2400, 10, 0],
+  ])(
+    'below the widget minimum (%s) the spacing stops at the minimum, said once',
+    async (_n, fit, ro, offset) => {
+      const { chart, host, hold } = setUp({ ...RANGE, fitVisibleBars: fit, rightOffsetBars: ro });
+      hold();
+      await settleWait(waitForFixedRangeView(host, 1800, { afterPaint: false }), 3000);
+      // 400 px at 0.25 px reach 1600 slots.
+      expect([chart.spacing, chart.offset]).toEqual([0.25, offset]);
+      expect(host.events.filter((e) => e === 'fixed-range:fit-clamped')).toHaveLength(1);
+      const writes = chart.count('setBarSpacing') + chart.count('setRightOffset');
+      chart.rangeChanged.emit(chart.range);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(chart.count('setBarSpacing') + chart.count('setRightOffset')).toBe(writes);
+    },
+  );
 
   it('the direct mode never sets the range and settles at the data load', async () => {
     const { chart, host } = setUp(FIT);

@@ -447,8 +447,9 @@ function finishSet(
  * Brings bar spacing and right offset to a bar-count fit: `fitVisibleBars` slots across the width, the first
  * bar of the target at the left edge. Bars opened since installation keep that edge: the right offset
  * shrinks by one per bar, and once the bars fill the slots the spacing narrows so the newest bar stays in
- * view. A spacing below the widget's minimum cannot be drawn; the fit then keeps the newest bars and the
- * right edge, and the oldest slots fall off the left. False when there is no fit or no usable width.
+ * view. A spacing below the widget's minimum cannot be drawn: the fit then shows the slots the minimum
+ * spacing reaches, giving up empty room on the right before any bar. False when there is no fit or no
+ * usable width.
  */
 export function applyVisibleRangeTimeScale(host: LockHost, lock: VisibleRangeLock): boolean {
   const fit = lock.fitVisibleBars;
@@ -478,9 +479,13 @@ export function applyVisibleRangeTimeScale(host: LockHost, lock: VisibleRangeLoc
         });
       }
     }
-    // The widget keeps at least two bars in view; an offset beyond that would be clamped on every write.
-    if (rightOffset !== undefined)
+    if (rightOffset !== undefined && bars !== undefined) {
+      // Fewer slots than asked for: the empty room on the right gives way first, so that the first bar stays
+      // at the left edge while the bars fit; beyond that the newest bars stay in view.
+      if (shownSlots < slots) rightOffset = Math.min(rightOffset, Math.floor(shownSlots) - bars);
+      // The widget keeps at least two bars in view; an offset beyond that would be clamped on every write.
       rightOffset = Math.max(0, Math.min(rightOffset, Math.floor(shownSlots) - 2));
+    }
     const currentSpacing = Number(timeScale.barSpacing());
     if (!Number.isFinite(currentSpacing) || Math.abs(currentSpacing - spacing) > TIME_SCALE_EPSILON) {
       timeScale.setBarSpacing(spacing);

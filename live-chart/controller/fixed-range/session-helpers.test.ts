@@ -1,6 +1,6 @@
 // @vitest-environment node
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   addCalendarDays,
   type ChartTimeParser,
@@ -19,7 +19,7 @@ import {
 } from './session-helpers';
 
 // Thousands of random cases checked against the platform's formatter take seconds on a busy machine.
-const PROPERTY_TIMEOUT_MS = 30_000;
+vi.setConfig({ testTimeout: 30_000 });
 
 const utc = (text: string) => Date.parse(`${text}Z`);
 
@@ -299,43 +299,39 @@ describe('zonedParts', () => {
     );
   });
 
-  it(
-    'matches the platform on both sides of offset changes, to the second',
-    () => {
-      // Changes found by walking the zones' offsets hour by hour at the platform; Recife in 2000 and Gaza in
-      // 2040 change twice within a week.
-      const windows: Array<[string, number, number]> = [
-        ['America/New_York', 2019, 2026],
-        ['Australia/Lord_Howe', 2019, 2026],
-        ['Africa/Casablanca', 2019, 2026],
-        ['America/St_Johns', 2019, 2026],
-        ['America/Recife', 2000, 2001],
-        ['Asia/Gaza', 2040, 2041],
-      ];
-      const changes: Array<[string, number]> = [];
-      for (const [zone, fromYear, toYear] of windows) {
-        let previous = platformOffsetMs(Date.UTC(fromYear, 0, 1), zone);
-        for (let at = Date.UTC(fromYear, 0, 1); at < Date.UTC(toYear, 0, 1); at += 3600_000) {
-          const offset = platformOffsetMs(at, zone);
-          if (offset !== previous) changes.push([zone, at]);
-          previous = offset;
-        }
+  it('matches the platform on both sides of offset changes, to the second', () => {
+    // Changes found by walking the zones' offsets hour by hour at the platform; Recife in 2000 and Gaza in
+    // 2040 change twice within a week.
+    const windows: Array<[string, number, number]> = [
+      ['America/New_York', 2019, 2026],
+      ['Australia/Lord_Howe', 2019, 2026],
+      ['Africa/Casablanca', 2019, 2026],
+      ['America/St_Johns', 2019, 2026],
+      ['America/Recife', 2000, 2001],
+      ['Asia/Gaza', 2040, 2041],
+    ];
+    const changes: Array<[string, number]> = [];
+    for (const [zone, fromYear, toYear] of windows) {
+      let previous = platformOffsetMs(Date.UTC(fromYear, 0, 1), zone);
+      for (let at = Date.UTC(fromYear, 0, 1); at < Date.UTC(toYear, 0, 1); at += 3600_000) {
+        const offset = platformOffsetMs(at, zone);
+        if (offset !== previous) changes.push([zone, at]);
+        previous = offset;
       }
-      expect(changes.length).toBeGreaterThan(20);
-      fc.assert(
-        fc.property(
-          fc.constantFrom(...changes),
-          fc.integer({ min: -2 * 3600_000, max: 3600_000 }),
-          ([zone, at], d) => {
-            expect(zonedParts(at + d, zone)).toEqual(platformParts(at + d, zone));
-            expect(timeZoneOffsetMs(at + d, zone)).toBe(platformOffsetMs(at + d, zone));
-          },
-        ),
-        { numRuns: 3000 },
-      );
-    },
-    PROPERTY_TIMEOUT_MS,
-  );
+    }
+    expect(changes.length).toBeGreaterThan(20);
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...changes),
+        fc.integer({ min: -2 * 3600_000, max: 3600_000 }),
+        ([zone, at], d) => {
+          expect(zonedParts(at + d, zone)).toEqual(platformParts(at + d, zone));
+          expect(timeZoneOffsetMs(at + d, zone)).toBe(platformOffsetMs(at + d, zone));
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
 });
 
 describe('timeZoneOffsetMs', () => {
@@ -399,27 +395,23 @@ describe('zonedTimeToUtcSec', () => {
     );
   });
 
-  it(
-    'turns the wall clock of any instant back into an instant with that wall clock',
-    () => {
-      const minuteInstant = fc.integer({
-        min: Date.UTC(1970, 0, 1) / 60_000,
-        max: Date.UTC(2100, 0, 1) / 60_000,
-      });
-      fc.assert(
-        fc.property(minuteInstant, fc.constantFrom(...ZONES), (minutes, zone) => {
-          const wall = platformParts(minutes * 60_000, zone);
-          const back = platformParts(
-            zonedTimeToUtcSec(wall.year, wall.month, wall.day, wall.hour, wall.minute, zone) * 1000,
-            zone,
-          );
-          expect({ ...back, second: 0 }).toEqual({ ...wall, second: 0 });
-        }),
-        { numRuns: 3000 },
-      );
-    },
-    PROPERTY_TIMEOUT_MS,
-  );
+  it('turns the wall clock of any instant back into an instant with that wall clock', () => {
+    const minuteInstant = fc.integer({
+      min: Date.UTC(1970, 0, 1) / 60_000,
+      max: Date.UTC(2100, 0, 1) / 60_000,
+    });
+    fc.assert(
+      fc.property(minuteInstant, fc.constantFrom(...ZONES), (minutes, zone) => {
+        const wall = platformParts(minutes * 60_000, zone);
+        const back = platformParts(
+          zonedTimeToUtcSec(wall.year, wall.month, wall.day, wall.hour, wall.minute, zone) * 1000,
+          zone,
+        );
+        expect({ ...back, second: 0 }).toEqual({ ...wall, second: 0 });
+      }),
+      { numRuns: 3000 },
+    );
+  });
 });
 
 describe('row times and dates', () => {

@@ -121,3 +121,85 @@ describe('zoom and crosshair', () => {
     expect(drawn).toContain(timed[0].time);
   });
 });
+
+describe('the touch long press', () => {
+  async function crosshairState(page: OpenedPage): Promise<string | undefined> {
+    return page.page.evaluate(
+      () =>
+        (
+          document.querySelector('iframe')?.contentDocument?.querySelector('.chart-markup-table.pane') as
+            | HTMLElement
+            | undefined
+        )?.dataset.crosshair,
+    );
+  }
+
+  it('a finger lifted before 450 ms leaves no crosshair; one held longer shows it and drags it', async () => {
+    opened = await openLab({ hasTouch: true, isMobile: true });
+    await startWidget(opened, { count: 600 });
+    const cdp = await opened.context.newCDPSession(opened.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300 }] });
+    await new Promise((r) => setTimeout(r, 300));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await afterPaint(opened);
+    expect(await crosshairState(opened)).toBe('held');
+
+    await opened.page.evaluate(() => {
+      const w = window as unknown as LabWindow & { notices: Array<{ time?: number }> };
+      w.notices = [];
+      w.lab.widget
+        .activeChart()
+        .crossHairMoved()
+        .subscribe(null, (notice) => w.notices.push(notice));
+    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300 }] });
+    await opened.page.waitForFunction(
+      () =>
+        (
+          document
+            .querySelector('iframe')
+            ?.contentDocument?.querySelector('.chart-markup-table.pane') as HTMLElement
+        )?.dataset.crosshair === 'shown',
+    );
+    for (const x of [210, 230, 260]) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 300 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const times = await opened.page.evaluate(() =>
+      (window as unknown as { notices: Array<{ time?: number }> }).notices
+        .map((n) => n.time)
+        .filter((t): t is number => typeof t === 'number'),
+    );
+    expect(new Set(times).size).toBeGreaterThan(1);
+  });
+});
+
+describe('pop-ups and resize events', () => {
+  it('a resize event that leaves the frame size unchanged keeps an open menu; a real resize closes it', async () => {
+    opened = await openLab();
+    await startWidget(opened, { count: 100 });
+    await opened.page.evaluate(() =>
+      (window as unknown as LabWindow).FrameCharts.testControls.openPopup('intervals'),
+    );
+    const open = () =>
+      opened!.page.evaluate(
+        () =>
+          !!document
+            .querySelector('iframe')
+            ?.contentDocument?.querySelector('[data-name="popup-menu-container"]'),
+      );
+    expect(await open()).toBe(true);
+    await opened.page.evaluate(() => {
+      const win = document.querySelector('iframe')?.contentWindow as Window & typeof globalThis;
+      win.dispatchEvent(new win.Event('resize'));
+    });
+    expect(await open()).toBe(true);
+    await opened.page.setViewportSize({ width: 360, height: 700 });
+    await opened.page.waitForFunction(
+      () =>
+        !document
+          .querySelector('iframe')
+          ?.contentDocument?.querySelector('[data-name="popup-menu-container"]'),
+    );
+  });
+});
