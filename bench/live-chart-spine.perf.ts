@@ -1,7 +1,6 @@
 // The live chart's start and its per-row and per-tick costs, measured side by side; figures are printed,
 // never asserted on time.
 import { describe, expect, it } from 'vitest';
-import { getDataFeed } from '../live-chart/datafeed/adapter';
 import type { DatafeedBar, SymbolInfo } from '../live-chart/widget-api';
 import { openPage } from '../test/browser/support';
 import { median } from './support';
@@ -34,45 +33,62 @@ const SYMBOL: SymbolInfo = {
   pricescale: 10000,
 };
 
-function timeGetBars(rows: unknown[][]): Promise<{ ms: number; bars: number }> {
-  const datafeed = getDataFeed(
-    { supported_resolutions: ['1'] },
-    {
-      getDataFromMobile: () => ({ data: rows, isTimeout: false }),
-      getSymbolInformation: () => SYMBOL,
-      getMaxGetBarsRequest: () => 10000,
-    },
-  );
-  return new Promise((resolve) => {
-    const started = performance.now();
-    datafeed.getBars(
-      SYMBOL,
-      '1',
-      { from: 0, to: 4_000_000_000, firstDataRequest: true, count: 300 },
-      (bars) => resolve({ ms: performance.now() - started, bars: bars.length }),
-      () => resolve({ ms: Number.NaN, bars: 0 }),
-    );
-  });
-}
-
 describe('live chart spine', () => {
-  it('converts history rows in getBars (one core, this process)', async () => {
+  it('converts history rows in getBars, in Chromium on the page', async () => {
     const count = 200_000;
-    for (const [kind, rows] of [
-      ['epoch milliseconds', epochRows(count)],
-      ['wall-clock text in the exchange zone', wallClockRows(count)],
-    ] as const) {
-      await timeGetBars(rows.slice(0, 5000));
-      const runs: number[] = [];
-      for (let run = 0; run < 5; run += 1) {
-        const { ms, bars } = await timeGetBars(rows);
-        expect(bars).toBe(count);
-        runs.push(ms);
-      }
-      const rate = Math.round(count / (median(runs) / 1000));
-      console.log(
-        `getBars, ${kind}: ${count} rows in ${median(runs).toFixed(1)} ms (median of 5) = ${rate.toLocaleString('en')} rows/s`,
+    const opened = await openPage('live-chart/index.html', { waitForGlobal: 'initAsync' });
+    try {
+      await opened.page.evaluate(
+        (rows) =>
+          (window as unknown as { initAsync(p: unknown): Promise<boolean> }).initAsync({
+            marketID: 'HKEX',
+            stockID: '00700',
+            historicalData: rows,
+          }),
+        epochRows(300),
       );
+      for (const [kind, rows] of [
+        ['epoch milliseconds', epochRows(count)],
+        ['wall-clock text in the exchange zone', wallClockRows(count)],
+      ] as const) {
+        const figures = await opened.page.evaluate(
+          async ({ rows, symbol }) => {
+            const chart = (
+              window as unknown as {
+                corvaneChart: {
+                  setHistoricalDataRaw(rows: unknown): void;
+                  datafeed: { getBars(...args: unknown[]): void };
+                };
+              }
+            ).corvaneChart;
+            chart.setHistoricalDataRaw(rows);
+            const once = () =>
+              new Promise<{ ms: number; bars: number }>((resolve) => {
+                const started = performance.now();
+                chart.datafeed.getBars(
+                  symbol,
+                  '1',
+                  { from: 0, to: 4_000_000_000, firstDataRequest: true, count: 300 },
+                  (bars: unknown[]) => resolve({ ms: performance.now() - started, bars: bars.length }),
+                  () => resolve({ ms: Number.NaN, bars: 0 }),
+                );
+              });
+            await once();
+            const runs: Array<{ ms: number; bars: number }> = [];
+            for (let run = 0; run < 5; run += 1) runs.push(await once());
+            return runs;
+          },
+          { rows, symbol: SYMBOL },
+        );
+        for (const run of figures) expect(run.bars).toBe(count);
+        const ms = median(figures.map((run) => run.ms));
+        const rate = Math.round(count / (ms / 1000));
+        console.log(
+          `getBars in Chromium, ${kind}: ${count} rows in ${ms.toFixed(1)} ms (median of 5) = ${rate.toLocaleString('en')} rows/s`,
+        );
+      }
+    } finally {
+      await opened.close();
     }
   });
 
@@ -164,7 +180,7 @@ describe('live chart spine', () => {
     }
   });
 
-  it('init with 5,000 rows against a plain page handing the same bars to the same widget', async () => {
+  it('init with 5,000 rows against the plain drawing engine drawing the same bars in the same box', async () => {
     const rows = epochRows(5000);
     const bars: DatafeedBar[] = rows.map((row) => ({
       time: row[0] as number,
@@ -174,46 +190,75 @@ describe('live chart spine', () => {
       close: row[4] as number,
       volume: row[5] as number,
     }));
-    const live: number[] = [];
-    const liveNet: number[] = [];
+    const live: Array<{ total: number; drawn: number; net: number; ready: number; created: number }> = [];
     const plain: number[] = [];
-    for (let run = 0; run < 6; run += 1) {
+    for (let run = 0; run < 8; run += 1) {
       const page = await openPage('live-chart/index.html', { waitForGlobal: 'initAsync' });
+      let size = { width: 0, height: 0 };
       try {
-        const { total, paintWait } = await page.page.evaluate(async (historicalData) => {
+        const figures = await page.page.evaluate(async (historicalData) => {
           const w = window as unknown as {
             initAsync(params: unknown): Promise<boolean>;
             CORVANE_CHART_TIMING: { marks: Array<{ name: string; now: number }> };
           };
+          const controls = (
+            window as unknown as { FrameCharts: { testControls: { drawnBars(): unknown[] } } }
+          ).FrameCharts.testControls;
+          // Drawn: the frame after the one in which the widget got its bars, the way the plain page waits
+          // two frames after handing the engine its bars. The widget's frame paints in the page's frames.
+          let drawn = Number.NaN;
+          const watch = (barsSeen: boolean) =>
+            requestAnimationFrame(() => {
+              if (barsSeen) drawn = performance.now();
+              else watch(document.querySelector('iframe') !== null && controls.drawnBars().length > 0);
+            });
           const started = performance.now();
+          watch(false);
           await w.initAsync({ marketID: 'HKEX', stockID: '00700', historicalData });
           const total = performance.now() - started;
           const mark = (name: string) => w.CORVANE_CHART_TIMING.marks.find((m) => m.name === name)?.now ?? 0;
-          return { total, paintWait: mark('chart:cover-hidden') - mark('chart:indicators-ready') };
+          const doc = document.querySelector('iframe')?.contentDocument;
+          const box = doc?.querySelector('.layout__area--center')?.getBoundingClientRect();
+          return {
+            total,
+            drawn: drawn - started,
+            // The cover's prescribed paints after the start's work, which the plain page has no part of.
+            net: total - (mark('chart:cover-hidden') - mark('chart:indicators-ready')),
+            ready: mark('chart:onready') - started,
+            created: mark('chart:widget-created') - started,
+            size: { width: box?.width ?? 0, height: box?.height ?? 0 },
+          };
         }, rows);
-        if (run > 0) {
-          live.push(total);
-          liveNet.push(total - paintWait);
-        }
+        size = figures.size;
+        if (run > 0) live.push(figures);
       } finally {
         await page.close();
       }
-      const base = await openPage('harness/live-chart-plain.html', { waitForGlobal: 'plain' });
+      const base = await openPage('harness/live-chart-engine.html', { waitForGlobal: 'engine' });
       try {
-        const total = await base.page.evaluate(async (list) => {
-          const started = performance.now();
-          await (window as unknown as { plain: { start(b: unknown): Promise<unknown> } }).plain.start(list);
-          return performance.now() - started;
-        }, bars);
+        const total = await base.page.evaluate(
+          async ({ list, size }) => {
+            const started = performance.now();
+            await (
+              window as unknown as { engine: { start(b: unknown, s: unknown): Promise<void> } }
+            ).engine.start(list, size);
+            return performance.now() - started;
+          },
+          { list: bars, size },
+        );
         if (run > 0) plain.push(total);
       } finally {
         await base.close();
       }
     }
-    const ratio = median(liveNet) / median(plain);
+    const m = (pick: (f: (typeof live)[number]) => number) => median(live.map(pick));
+    const f = (n: number) => n.toFixed(1);
     console.log(
-      `init, 5,000 rows: live chart ${median(live).toFixed(1)} ms (${median(liveNet).toFixed(1)} ms without the ` +
-        `prescribed paint wait), plain widget page ${median(plain).toFixed(1)} ms; ratio ${ratio.toFixed(2)} (medians of 5)`,
+      `init, 5,000 rows (medians of ${plain.length}): live chart drawn at ${f(m((x) => x.drawn))} ms ` +
+        `(widget created at ${f(m((x) => x.created))} ms, ready report at ${f(m((x) => x.ready))} ms), ` +
+        `resolved at ${f(m((x) => x.total))} ms (${f(m((x) => x.net))} ms without the cover's prescribed paints); ` +
+        `plain engine drawn at ${f(median(plain))} ms; ratio drawn ${(m((x) => x.drawn) / median(plain)).toFixed(2)}, ` +
+        `resolved ${(m((x) => x.total) / median(plain)).toFixed(2)}`,
     );
   });
 });

@@ -47,6 +47,7 @@ import {
 import { indicatorsNeedPaneHeight } from './controller/indicators/study-utils';
 import { indicatorListIncludesHiddenLegendItems } from './controller/indicators/legend-entries';
 import { HiddenIndicatorLegendGuard } from './controller/indicators/hidden-legend-guard';
+import { HoverTooltip } from './controller/indicators/hover-tooltip';
 import {
   releaseVisibilityMask,
   setVisibilityMask,
@@ -271,6 +272,16 @@ export class LiveChart {
   private toolbarMenuHook: ToolbarMenuHook | null = null;
   /** Timers and waits of this controller; its teardown ends them all. */
   private readonly work = new PendingWork();
+  /** The box near the pointer on line-like chart types. */
+  private readonly hoverTooltip = new HoverTooltip({
+    work: this.work,
+    enabled: () => readConfig(OPTION_KEYS.show_hover_tooltip, this.configs),
+    activeChart: () => (this.widget ? this.widget.activeChart() : null),
+    rows: () => this.historicalData,
+    chartType: () => this.configs.chart_type,
+    parseTimeMs: (time, resolution) => this.parseChartTimeMs(time, resolution),
+    pageDocument: () => document,
+  });
   /** Keeps the legend lines of studies configured out of the legend hidden. */
   private readonly hiddenIndicatorLegendGuard = new HiddenIndicatorLegendGuard({
     work: this.work,
@@ -932,6 +943,7 @@ export class LiveChart {
     });
     if (outcome !== 'appended' && outcome !== 'merged') return;
     if (outcome === 'appended') views.noteFixedRangeBarAppended(this.fixedRange);
+    this.hoverTooltip.noteRowsMerged();
     this.updateTimeAxisHoverLookupAfterTick();
     this.refreshOhlcLegendAfterDataMutation();
   }
@@ -1809,7 +1821,15 @@ export class LiveChart {
     this.ohlcLegend.showOhlcLegendForActiveOrLastBar();
   }
 
-  private setupHoverTooltip(): void {}
+  private setupHoverTooltip(): void {
+    this.hoverTooltip.setup();
+  }
+
+  /** The tooltip's element, while it exists. */
+  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: the element is the controller's to reach for diagnostics
+  private get hoverTooltipEl(): HTMLElement | null {
+    return this.hoverTooltip.element;
+  }
   private setupHiddenIndicatorLegendGuard(list: unknown = this.configs.indicators): void {
     this.hiddenIndicatorLegendGuard.setup(list);
   }

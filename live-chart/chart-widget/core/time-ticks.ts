@@ -38,6 +38,9 @@ const SPANS: Array<[number, number]> = [
   [1, TICK_WEIGHT.second1],
 ];
 
+const SPAN_SECONDS = Int32Array.from(SPANS, ([span]) => span);
+const SPAN_WEIGHTS = Uint8Array.from(SPANS, ([, weight]) => weight);
+
 /** The weight of each bar; the first bar counts as the start of a day. */
 export function tickWeights(times: ArrayLike<number>, offset: OffsetFn): Uint8Array {
   const n = times.length;
@@ -63,9 +66,12 @@ export function tickWeights(times: ArrayLike<number>, offset: OffsetFn): Uint8Ar
       prevMonth = month;
       prevDay = day;
     } else {
-      for (const [span, w] of SPANS) {
+      // An indexed loop over plain numbers: this runs once per bar, often before the engine has
+      // optimised it, where iterating pairs would cost several times as much.
+      for (let k = 0; k < SPAN_SECONDS.length; k += 1) {
+        const span = SPAN_SECONDS[k];
         if (Math.floor(wall / span) !== Math.floor(prevWall / span)) {
-          weight = w;
+          weight = SPAN_WEIGHTS[k];
           break;
         }
       }

@@ -1,8 +1,10 @@
 // Wall-clock time of an instant in a zone, as an offset in seconds. The offset only changes at whole
 // quarter hours of UTC in every zone of the database, so one lookup per quarter hour serves all instants in
-// it; lookups are cached per zone for the page's life.
+// it, and one at each end of a six-hour block serves the whole block when they agree; lookups are cached
+// per zone for the page's life.
 
 const QUARTER_HOUR = 900;
+const BLOCK = 6 * 3600;
 const FIXED_OFFSET = /^Etc\/GMT([+-])(\d{1,2})(?::?(\d{2}))?$/;
 
 export type OffsetFn = (epochSeconds: number) => number;
@@ -54,14 +56,26 @@ export function zoneOffset(zone: string): OffsetFn {
     fn = () => 0;
   } else {
     const buckets = new Map<number, number>();
-    fn = (t: number) => {
-      const bucket = Math.floor(t / QUARTER_HOUR);
+    const blocks = new Map<number, number | null>();
+    const bucketOffset = (bucket: number) => {
       let offset = buckets.get(bucket);
       if (offset === undefined) {
         offset = measureOffset(formatter, bucket * QUARTER_HOUR);
         buckets.set(bucket, offset);
       }
       return offset;
+    };
+    fn = (t: number) => {
+      // A block whose two ends have the same offset has it throughout (no zone changes its offset twice
+      // within six hours), so one lookup at each end serves all its quarter hours.
+      const block = Math.floor(t / BLOCK);
+      let offset = blocks.get(block);
+      if (offset === undefined) {
+        const first = bucketOffset((block * BLOCK) / QUARTER_HOUR);
+        offset = first === bucketOffset(((block + 1) * BLOCK) / QUARTER_HOUR) ? first : null;
+        blocks.set(block, offset);
+      }
+      return offset ?? bucketOffset(Math.floor(t / QUARTER_HOUR));
     };
   }
   cache.set(key, fn);

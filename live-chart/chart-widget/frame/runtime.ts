@@ -460,7 +460,9 @@ export class ChartFrameRuntime implements FrameRuntime {
     applyThemeToDocument(this.document, this.theme, palette);
     this.applyChartColors(palette);
     this.main.applyColors(this.seriesColors(palette));
-    this.drawAxis();
+    // Drawn with the engine's coming paint, which the new colours ask for: drawing it now would lay the
+    // frame out in the middle of whatever the page is changing.
+    this.scheduleAxisDraw();
     this.events.emit('style', undefined);
   }
 

@@ -11,6 +11,7 @@ import {
   tickTypeOf,
 } from '../core/time-ticks';
 import { type OffsetFn, wallClockDate, zoneOffset } from '../core/zone';
+import { TIME_AXIS_HEIGHT } from './layout';
 
 /** Room a label needs, in CSS pixels, before the next one may follow. */
 const LABEL_SPACING_PX = 64;
@@ -59,8 +60,11 @@ export class TimeAxis {
   /** Widths of label texts by font and text, so that a pan measures each text once. */
   private readonly widths = new Map<string, number>();
   private formatterFailed = false;
-  /** The box's height as its resize observer last reported it (reading it back would force a layout). */
-  private knownHeight: number | null = null;
+  /**
+   * The box's height as its resize observer last reported it (reading it back would force a layout),
+   * until then the height the widget's own style gives the axis row.
+   */
+  private knownHeight: number = TIME_AXIS_HEIGHT;
 
   constructor(
     private readonly host: HTMLElement,
@@ -180,7 +184,7 @@ export class TimeAxis {
    * would lay out the whole frame once more (the legend changes its texts in the same frames).
    */
   draw(intraday: boolean, width: number = this.host.clientWidth): void {
-    const height = this.knownHeight ?? this.host.clientHeight;
+    const height = this.knownHeight;
     const ratio = this.host.ownerDocument.defaultView?.devicePixelRatio || 1;
     const bw = Math.max(1, Math.round(width * ratio));
     const bh = Math.max(1, Math.round(height * ratio));

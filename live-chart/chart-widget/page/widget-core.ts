@@ -16,7 +16,7 @@ import type {
   WidgetOptions,
   WidgetPopupKind,
 } from '../../widget-api';
-import type { Bar, RealtimeOutcome } from '../core/bars';
+import { type Bar, type RealtimeOutcome, realtimeOutcome } from '../core/bars';
 import type { FrameLink, FrameRuntime, FrameSettings } from '../core/protocol';
 import { Delegate } from '../core/subscription';
 import { isChartTypeCode } from '../core/chart-types';
@@ -65,6 +65,13 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
   readonly frame: HTMLIFrameElement;
 
   private frameRuntime: FrameRuntime | null = null;
+  /**
+   * What the datafeed brought before the frame was up, in order, for the frame to take when it attaches
+   * (null once it has): the datafeed's road runs while the frame loads instead of after it.
+   */
+  private early: Array<() => void> | null = [];
+  /** The bars of that road, for the answers it needs before the frame has them. */
+  private earlyBars: Bar[] = [];
   private readonly container: HTMLElement;
   private readonly ownOverrides: Record<string, unknown>;
   private readonly shapes = new Map<EntityId, string>();
@@ -134,6 +141,9 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
       this.container.append(this.frame);
     }
     this.unregisterControls = controls.register(this);
+    // After the caller's own turn, so that what it does with the new widget (its ready callback first)
+    // comes before the datafeed's first call.
+    queueMicrotask(() => this.driver.start());
   }
 
   // ---- the frame
@@ -205,7 +215,17 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
     }
     this.frameRuntime = runtime;
     for (const extension of this.extensions) extension.attached?.(runtime);
-    this.driver.start();
+    const early = this.early ?? [];
+    this.early = null;
+    this.earlyBars = [];
+    for (const step of early) step();
+  }
+
+  /** Keeps a step for the frame when it is not up yet; false when the frame is up (or gone). */
+  private deferred(step: () => void): boolean {
+    if (this.frameRuntime || !this.early) return false;
+    this.early.push(step);
+    return true;
   }
 
   runtime(): FrameRuntime | null {
@@ -219,6 +239,10 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
   // ---- DriverTarget
 
   setBars(bars: Bar[], resolution: string): void {
+    if (this.deferred(() => this.setBars(bars, resolution))) {
+      this.earlyBars = bars.slice();
+      return;
+    }
     const runtime = this.frameRuntime;
     if (!runtime) return;
     runtime.setAxisZone(this.zones.axisZone(this.zoneId, this.exchangeZone, resolution));
@@ -226,28 +250,43 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
   }
 
   prependBars(bars: Bar[]): void {
+    if (this.deferred(() => this.prependBars(bars))) {
+      this.earlyBars = bars.concat(this.earlyBars);
+      return;
+    }
     this.frameRuntime?.prependBars(bars);
   }
 
   updateBar(bar: Bar): RealtimeOutcome {
-    return this.frameRuntime ? this.frameRuntime.updateBar(bar) : 'older';
+    if (this.frameRuntime) return this.frameRuntime.updateBar(bar);
+    if (!this.early) return 'older';
+    const outcome = realtimeOutcome(this.earlyBars, bar);
+    if (outcome === 'older') return outcome;
+    if (outcome === 'replaced') this.earlyBars[this.earlyBars.length - 1] = bar;
+    else this.earlyBars.push(bar);
+    this.early.push(() => this.frameRuntime?.updateBar(bar));
+    return outcome;
   }
 
   firstBarTime(): number | null {
-    const bars = this.frameRuntime?.bars();
-    return bars && bars.length > 0 ? bars[0].time : null;
+    const bars = this.frameRuntime ? this.frameRuntime.bars() : this.earlyBars;
+    return bars.length > 0 ? bars[0].time : null;
   }
 
   setBusy(busy: boolean): void {
+    if (this.deferred(() => this.setBusy(busy))) return;
     this.frameRuntime?.setBusy(busy);
   }
 
   symbolResolved(info: SymbolInfo): void {
     this.exchangeZone = typeof info.timezone === 'string' ? info.timezone : undefined;
+    if (this.deferred(() => this.symbolResolved(info))) return;
     this.frameRuntime?.setPriceFormat(Number(info.pricescale), Number(info.minmov));
   }
 
-  loadSettled(_reason: LoadReason, drawn: boolean): void {
+  loadSettled(reason: LoadReason, drawn: boolean): void {
+    // The first ready report waits for the frame: the page may rely on the bars being drawn by then.
+    if (this.deferred(() => this.loadSettled(reason, drawn))) return;
     const done = this.completions.splice(0);
     for (const callback of done) this.safely('a completion callback', callback);
     if (drawn) this.dataLoaded.fire();
@@ -326,6 +365,8 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
     if (this.removedFlag) return;
     this.driver.stop();
     this.removedFlag = true;
+    this.early = null;
+    this.earlyBars = [];
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     for (const extension of this.extensions)
