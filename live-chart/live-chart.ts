@@ -607,7 +607,11 @@ export class LiveChart {
     if (hasLabels) this.timeAxisCustomLabelContext = { ...context };
 
     if (mode === 'intraday') {
-      this.applyIntradayView(this.historicalData, resolution, { directTimeScaleAfterDataLoaded: true });
+      // The widget reports its first data loaded before it reports ready: no report to wait for here.
+      this.applyIntradayView(this.historicalData, resolution, {
+        directTimeScaleAfterDataLoaded: true,
+        dataAlreadyLoaded: true,
+      });
     } else if (mode === 'trading_days') {
       this.applyTradingDaysView(
         this.historicalData,
@@ -1614,6 +1618,17 @@ export class LiveChart {
 
   private hoverMarkerHost(): HoverMarkerHost {
     const chart = () => (this.widget as ChartWidgetApi).activeChart();
+    // Resolving the display zone asks the platform for the device's zone; the crosshair asks for the zone on
+    // every move, so it is kept until the configuration or the selection changes.
+    let zoneKey: [ChartConfig, DisplayTimezoneSelection] | null = null;
+    let zone = '';
+    const displayTimezone = () => {
+      if (!zoneKey || zoneKey[0] !== this.configs || zoneKey[1] !== this.displayTimezoneSelection) {
+        zoneKey = [this.configs, this.displayTimezoneSelection];
+        zone = this.getDisplayTimezone();
+      }
+      return zone;
+    };
     this.timeAxisHoverMarkerHostCache ??= {
       strip: () => this.timeAxisCustomLabelEl,
       marker: () => this.timeAxisHoverMarkerEl,
@@ -1634,7 +1649,7 @@ export class LiveChart {
           tickLabelFormat: this.tickLabelFormat,
         }),
       resolutionSeconds: (resolution) => resolutionToSeconds(resolution),
-      displayTimezone: () => this.getDisplayTimezone(),
+      displayTimezone,
       exchangeTimezone: () => this.getExchangeTimezone(),
       segments: () => sessionSegments(readConfig(OPTION_KEYS.session, this.configs)),
       timeToCoordinate: (t) => chart().getTimeScale().timeToCoordinate(t),

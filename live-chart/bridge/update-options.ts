@@ -45,8 +45,12 @@ function raw(chain: OptionChain, key: Parameters<typeof findOption>[0]): unknown
  */
 export function resolveFixedRange(options: ChartOptions): FixedRangeConfig {
   const chain: OptionChain = [['update', options]];
-  const explicit = findOption(OPTION_KEYS.fixed_range, chain) !== undefined;
+  const found = findOption(OPTION_KEYS.fixed_range, chain);
+  const explicit = found !== undefined;
   const mode = readOption(OPTION_KEYS.fixed_range, chain);
+  if (found && OPTION_KEYS.fixed_range.read(found.value) === undefined) {
+    console.warn(`Unknown ${found.key} ignored: ${String(found.value)}; the default view is shown`);
+  }
   if (mode === 'intraday') return { type: 'intraday' };
   if (mode === 'trading_days')
     return { type: 'trading_days', tradingDayCount: readOption(OPTION_KEYS.trading_day_count, chain) };

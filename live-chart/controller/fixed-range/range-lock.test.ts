@@ -207,6 +207,19 @@ describe('a bar-count fit', () => {
     expect(await settleWait(wait, 10)).toBe(true);
     expect(chart.count('setVisibleRange')).toBe(0);
   });
+
+  it('the direct mode settles at once when the data had loaded before the view began', async () => {
+    const { chart, host } = setUp(FIT);
+    applyFixedRangeTarget(host, FIT, {
+      immediate: true,
+      directTimeScaleAfterDataLoaded: true,
+      dataAlreadyLoaded: true,
+    });
+    const wait = waitForFixedRangeView(host, 1800, { afterPaint: false });
+    // Well inside the 300 ms the direct mode waits for a data-loaded report that is still to come.
+    expect(await settleWait(wait, 50)).toBe(true);
+    expect(chart.count('setVisibleRange')).toBe(0);
+  });
 });
 
 describe('the return to the default view', () => {

@@ -58,6 +58,8 @@ export interface LockOptions {
   rightOffsetBars?: number | null;
   transitionMaskToken?: number;
   directTimeScaleAfterDataLoaded?: boolean;
+  /** The chart has already reported its data loaded (the first load comes before the ready report). */
+  dataAlreadyLoaded?: boolean;
 }
 
 export interface ApplyLockOptions extends LockOptions {
@@ -205,7 +207,7 @@ export function installVisibleRangeLock(
     applyAttemptCount: 0,
     setVisibleRangeAttemptCount: 0,
     directTimeScaleAfterDataLoaded: options.directTimeScaleAfterDataLoaded === true,
-    dataLoaded: false,
+    dataLoaded: options.dataAlreadyLoaded === true,
     barsAppended: 0,
     acceptedRange: undefined,
     fitClamped: false,

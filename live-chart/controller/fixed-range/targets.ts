@@ -347,6 +347,16 @@ export function resolveFixedRangeTradingDaysTarget(
   if (!Array.isArray(rows) || rows.length < 2) return undefined;
   const { session, zone, parseChartTimeMs } = inputs;
   const count = fixedRangeTradingDayCount(options, inputs.configs);
+  const givenCount = findOption(OPTION_KEYS.trading_day_count, [
+    ['method', options],
+    ['configuration', inputs.configs],
+  ]);
+  const asNumber = Number(givenCount?.value);
+  if (givenCount && !(Number.isInteger(asNumber) && asNumber > 0)) {
+    inputs.warn(
+      `Fixed-range view: trading-day count ${String(givenCount.value)} is not a whole number above 0; ${count} used`,
+    );
+  }
   const allDates = tradingDatesFromData(rows, resolution, parseChartTimeMs, zone);
   // The latest dates: a live chart must show the day that is trading now.
   const selectedDates = count > 0 ? allDates.slice(-count) : [];

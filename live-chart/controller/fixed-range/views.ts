@@ -39,6 +39,7 @@ export interface FixedRangeViewOptions {
   immediate?: boolean;
   deferUntilDataLoaded?: boolean;
   directTimeScaleAfterDataLoaded?: boolean;
+  dataAlreadyLoaded?: boolean;
   retryDelays?: readonly number[];
   [key: string]: unknown;
 }
@@ -317,6 +318,7 @@ export function applyFixedRangeTarget(
       immediate,
       deferUntilDataLoaded,
       directTimeScaleAfterDataLoaded,
+      dataAlreadyLoaded: options.dataAlreadyLoaded === true,
       retryDelays,
       fitVisibleBars: target.fitVisibleBars,
       rightOffsetBars: target.rightOffsetBars,

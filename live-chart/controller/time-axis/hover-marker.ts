@@ -207,14 +207,22 @@ export function placeTimeAxisHoverMarker(
     marker.style.setProperty(STRIP_PROPERTIES.hoverLeft, anchor);
   }
   if (marker.style.display !== 'block') marker.style.setProperty('display', 'block');
-  const w = marker.offsetWidth;
+  // Measuring the marker lays the page out at once. Far from both ends, where even twice the width it last
+  // had leaves it inside the axis, it is centred without measuring.
+  const known = measuredWidths.get(marker) ?? 0;
   let align = 'center';
-  if (w > 0) {
-    if (x - w / 2 < metrics.left + 2) align = 'start';
-    else if (x + w / 2 > metrics.right - 2) align = 'end';
+  if (!(known > 0 && x - known >= metrics.left + 2 && x + known <= metrics.right - 2)) {
+    const w = marker.offsetWidth;
+    if (w > 0) {
+      measuredWidths.set(marker, w);
+      if (x - w / 2 < metrics.left + 2) align = 'start';
+      else if (x + w / 2 > metrics.right - 2) align = 'end';
+    }
   }
   if (marker.getAttribute('data-align') !== align) marker.setAttribute('data-align', align);
 }
+
+const measuredWidths = new WeakMap<HTMLElement, number>();
 
 export function hideTimeAxisHoverMarkerElement(marker: HTMLElement | null): void {
   if (!marker) return;

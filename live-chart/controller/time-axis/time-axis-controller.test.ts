@@ -147,3 +147,73 @@ describe('start-up deferral', () => {
     expect((state(chart).work as { pendingCount: number }).pendingCount).toBe(0);
   });
 });
+
+describe('the hover lookup across ticks', () => {
+  it('keeps the lookup through ticks, adds a new bar to it, and drops it when the rows are replaced', async () => {
+    const rows = [
+      [Date.UTC(2024, 2, 5, 1, 30), 10, 11, 9, 10.5, 100, 0],
+      [Date.UTC(2024, 2, 5, 1, 31), 10.5, 12, 10, 11.5, 200, 0],
+    ];
+    const chart = new LiveChart({
+      marketID: 'HKEX',
+      stockID: '00700',
+      configs: { interval: '1' },
+      historicalData: rows,
+    });
+    await chart.init();
+    const lookup = () =>
+      state(chart).timeAxisHoverLookup as { count: number; map: Map<number, unknown> } | null;
+    const build = () => (state(chart).getTimeAxisHoverLookup as (r: string) => unknown).call(chart, '1');
+    build();
+    const built = lookup();
+    expect(built?.count).toBe(2);
+
+    chart.updateRealtimeData({ msgTime: Date.UTC(2024, 2, 5, 1, 31, 30), last: 12 });
+    expect(lookup()).toBe(built);
+    chart.updateRealtimeData({ msgTime: Date.UTC(2024, 2, 5, 1, 32), last: 12.5 });
+    expect(lookup()).toBe(built);
+    expect(built?.count).toBe(3);
+    expect(build()).toBe(built);
+
+    chart.setHistoricalDataRaw(rows.slice(0, 1));
+    expect(lookup()).toBeNull();
+    chart.destroy();
+  });
+});
+
+describe('retries for the widget frame’s document', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function started(): Promise<LiveChart> {
+    const chart = newChart();
+    let done = false;
+    const start = chart.init().finally(() => {
+      done = true;
+    });
+    for (let i = 0; i < 40 && !done; i++) await vi.advanceTimersByTimeAsync(25);
+    await start;
+    return chart;
+  }
+
+  /** Timers the controller's pending work holds now. */
+  const timers = (chart: LiveChart) => (state(state(chart).work as LiveChart).timers as Set<unknown>).size;
+
+  it('are bounded', async () => {
+    // The fake widget draws no frame: the marker's dismiss listeners and the Android marks keep looking.
+    const chart = await started();
+    expect(timers(chart)).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(timers(chart)).toBe(0);
+    chart.destroy();
+  });
+
+  it('end with teardown', async () => {
+    const chart = await started();
+    expect(timers(chart)).toBeGreaterThan(0);
+    chart.destroy();
+    expect(timers(chart)).toBe(0);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(timers(chart)).toBe(0);
+  });
+});

@@ -320,7 +320,7 @@ describe('the gesture guard', () => {
     });
   }
 
-  it('blocks swipes, pinches, drags and wheels, lets a long press drag the crosshair, and "none" gives all back', async () => {
+  it('blocks swipes, pinches, mouse drags and wheels over the chart, and "none" gives them back', async () => {
     opened = await started({ interval: '1' }, rows, { touch: true });
     await callPage(opened, 'updateData', rows, intraday);
     await queueDrained(opened);
@@ -349,28 +349,6 @@ describe('the gesture guard', () => {
     const after = await reading(opened);
     expect([after.from, after.to, after.barSpacing]).toEqual([fixed.from, fixed.to, fixed.barSpacing]);
     expect(await opened.page.evaluate(`${PANE}?.dataset.crosshair`)).toBe('held');
-
-    // Hold, then drag: the crosshair follows the finger.
-    await opened.page.evaluate(() => {
-      const w = window as unknown as PageWindow & { notices: number[] };
-      w.notices = [];
-      w.chartWidget
-        .activeChart()
-        .crossHairMoved()
-        .subscribe(null, (n) => {
-          if (typeof n.time === 'number') w.notices.push(n.time);
-        });
-    });
-    // Over the bars: the session's first two hours fill the left third of the chart.
-    await touch(cdp, 'touchStart', [[60, 300]]);
-    // Held past the long press: the widget shows its crosshair, and the guard lets moves through from then.
-    await opened.page.waitForFunction(`${PANE}?.dataset.crosshair === 'shown'`);
-    await new Promise((r) => setTimeout(r, 60));
-    for (const x of [70, 85, 100, 115]) await touch(cdp, 'touchMove', [[x, 300]]);
-    await touch(cdp, 'touchEnd', []);
-    const notices = await opened.page.evaluate(() => (window as unknown as { notices: number[] }).notices);
-    expect(new Set(notices).size).toBeGreaterThan(1);
-    expect((await reading(opened)).from).toBe(fixed.from);
 
     // Mouse drag and wheel over the chart.
     await opened.page.mouse.move(200, 300);
@@ -416,6 +394,76 @@ describe('the gesture guard', () => {
         (window as unknown as PageWindow).chartWidget.activeChart().getVisibleRange().from < from - 60,
       free.from,
     );
+    expect(opened.errors()).toEqual([]);
+  });
+  it('lets a finger held past the long press drag the crosshair', async () => {
+    opened = await started({ interval: '1' }, rows, { touch: true });
+    await callPage(opened, 'updateData', rows, intraday);
+    await queueDrained(opened);
+    expect(await waitForView(opened)).toBe(true);
+    const cdp = await opened.context.newCDPSession(opened.page);
+    const fixed = await reading(opened);
+    await opened.page.evaluate(() => {
+      const w = window as unknown as PageWindow & { notices: number[] };
+      w.notices = [];
+      w.chartWidget
+        .activeChart()
+        .crossHairMoved()
+        .subscribe(null, (n) => {
+          if (typeof n.time === 'number') w.notices.push(n.time);
+        });
+    });
+    // Over the bars: the session's first two hours fill the left third of the chart.
+    await touch(cdp, 'touchStart', [[60, 300]]);
+    // Held past the long press: the widget shows its crosshair, and the guard lets moves through from then.
+    await opened.page.waitForFunction(`${PANE}?.dataset.crosshair === 'shown'`);
+    await new Promise((r) => setTimeout(r, 60));
+    for (const x of [70, 85, 100, 115]) {
+      await touch(cdp, 'touchMove', [[x, 300]]);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    await opened.page.waitForFunction(
+      () => new Set((window as unknown as { notices: number[] }).notices).size > 1,
+    );
+    await touch(cdp, 'touchEnd', []);
+    expect((await reading(opened)).from).toBe(fixed.from);
+  });
+});
+
+describe('views from the start, across an interval change, and from bad input', () => {
+  it('a configured intraday view is in place when the start resolves, and follows an interval change', async () => {
+    const rows = rowsEvery(20, FIVE_MIN_MS);
+    opened = await started({ interval: '5', fixed_range: 'intraday', right_offset: 2 }, rows);
+    const first = await reading(opened);
+    expect(Math.abs(first.barSpacing - first.width / 68)).toBeLessThanOrEqual(0.01);
+
+    const minutes = rowsEvery(100, MINUTE_MS);
+    await callPage(opened, 'updateData', minutes, { interval: '1', fixed_range: 'intraday' });
+    await queueDrained(opened);
+    expect(await waitForView(opened)).toBe(true);
+    const next = await reading(opened);
+    // 330 session minutes: 100 bars, 230 empty slots and the configured 2 extra.
+    expect(Math.abs(next.barSpacing - next.width / 332)).toBeLessThanOrEqual(0.01);
+    expect(next.rightOffset).toBeCloseTo(232, 1);
+  });
+
+  it.each([
+    ['an unknown fixed_range word', { fixed_range: 'fortnight' }],
+    [
+      'a trading-day count that is no whole number',
+      { fixed_range: 'trading_days', trading_day_count: 'abc' },
+    ],
+    ['a session that does not parse', { fixed_range: 'intraday', session: 'morning' }],
+  ])('%s: a warning, nothing lost, and the queue goes on', async (_name, options) => {
+    const rows = rowsEvery(30, MINUTE_MS);
+    opened = await started({ interval: '1' }, rows);
+    await callPage(opened, 'updateData', rows, { interval: '1', ...options });
+    await callPage(opened, 'updateData', rowsEvery(40, MINUTE_MS), { interval: '1' });
+    await queueDrained(opened);
+    await opened.page.waitForFunction(
+      () => (window as unknown as PageWindow).FrameCharts.testControls.drawnBars().length === 40,
+    );
+    expect(opened.console.some((line) => line.type === 'warning')).toBe(true);
     expect(opened.errors()).toEqual([]);
   });
 });

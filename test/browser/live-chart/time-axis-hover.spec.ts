@@ -194,21 +194,37 @@ function controlsCall(o: OpenedPage, name: string, ...args: unknown[]): Promise<
   );
 }
 
-/** Whether the strip is hidden for a widget pop-up, read after one frame of the page. */
-async function stripHiddenAfterOneFrame(o: OpenedPage): Promise<{ open: string | null; visibility: string }> {
+/**
+ * Opens a widget pop-up and reads whether the strip is hidden for it one frame of the page after the pop-up
+ * entered the frame's document.
+ */
+async function openPopupAndReadStrip(
+  o: OpenedPage,
+  kind: string,
+): Promise<{ open: string | null; visibility: string }> {
   return o.page.evaluate(
-    () =>
+    (kind) =>
       new Promise((resolve) => {
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            const strip = document.querySelector('.corvane-time-axis-custom-labels') as HTMLElement;
-            resolve({
-              open: strip.getAttribute('data-widget-ui-open'),
-              visibility: getComputedStyle(strip).visibility,
-            });
-          }, 0),
-        );
+        const doc = (document.querySelector('iframe') as HTMLIFrameElement).contentDocument as Document;
+        const root = doc.getElementById('overlap-manager-root') as HTMLElement;
+        const count = root.childElementCount;
+        (
+          window as unknown as { FrameCharts: { testControls: { openPopup(k: string): void } } }
+        ).FrameCharts.testControls.openPopup(kind);
+        const read = () => {
+          const strip = document.querySelector('.corvane-time-axis-custom-labels') as HTMLElement;
+          resolve({
+            open: strip.getAttribute('data-widget-ui-open'),
+            visibility: getComputedStyle(strip).visibility,
+          });
+        };
+        const waitForPopup = () => {
+          if (root.childElementCount > count) requestAnimationFrame(() => setTimeout(read, 0));
+          else setTimeout(waitForPopup, 0);
+        };
+        waitForPopup();
       }),
+    kind,
   );
 }
 
@@ -230,10 +246,8 @@ describe('display-zone sync and the pop-up guard', () => {
     await emitCrosshair(opened, noon);
     await waitForMarker(opened, true, '04:00');
 
-    await controlsCall(opened, 'openPopup', 'timezone');
-    expect(await stripHiddenAfterOneFrame(opened)).toEqual({ open: 'true', visibility: 'hidden' });
+    expect(await openPopupAndReadStrip(opened, 'timezone')).toEqual({ open: 'true', visibility: 'hidden' });
     expect((await marker(opened)).shown).toBe(false);
-    await screenshot(opened, 'time-axis-zone-drawer');
 
     await opened.page.evaluate(() => {
       const doc = (document.querySelector('iframe') as HTMLIFrameElement).contentDocument as Document;
@@ -292,8 +306,7 @@ describe('display-zone sync and the pop-up guard', () => {
   ])('%s', async (_name, viewport, open) => {
     opened = await openLiveChart('', { viewport });
     await startWithLabels(opened);
-    await controlsCall(opened, 'openPopup', 'chart-styles');
-    expect((await stripHiddenAfterOneFrame(opened)).open).toBe(open);
+    expect((await openPopupAndReadStrip(opened, 'chart-styles')).open).toBe(open);
     await controlsCall(opened, 'closePopups');
     await opened.page.waitForFunction(
       () =>

@@ -194,3 +194,46 @@ describe('custom labels of the fixed-range views', () => {
     expect(opened.errors()).toEqual([]);
   });
 });
+
+describe('labels of the start', () => {
+  it('are drawn hidden while the chart starts and shown once it is revealed', async () => {
+    const rows = sessionRows('2024-03-01');
+    opened = await openLiveChart('', {
+      // Records how the strip first entered the page.
+      initScript: `new MutationObserver((records, observer) => {
+        for (const record of records) for (const node of record.addedNodes) {
+          if (node.classList && node.classList.contains('corvane-time-axis-custom-labels')) {
+            window.__firstStrip = { deferred: node.getAttribute('data-init-deferred'), visibility: node.style.visibility };
+            observer.disconnect();
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });`,
+    });
+    await callPage(opened, 'init', {
+      ...HKEX,
+      configs: {
+        interval: '1',
+        fixed_range: 'intraday',
+        time_axis_custom_labels: true,
+        displayTimezone: 'exchange',
+      },
+      historicalData: rows,
+    });
+    await waitForStart(opened);
+    await waitForLabels(opened, ['09:30', '12:00', '16:00']);
+    await waitForStripOverAxis(opened);
+    const state = await opened.page.evaluate(() => {
+      const strip = document.querySelector('.corvane-time-axis-custom-labels') as HTMLElement;
+      return {
+        first: (window as unknown as { __firstStrip?: unknown }).__firstStrip,
+        deferred: strip.getAttribute('data-init-deferred'),
+        visibility: getComputedStyle(strip).visibility,
+      };
+    });
+    expect(state).toEqual({
+      first: { deferred: 'true', visibility: 'hidden' },
+      deferred: null,
+      visibility: 'visible',
+    });
+  });
+});
