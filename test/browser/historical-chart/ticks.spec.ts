@@ -107,7 +107,8 @@ describe('ticks on the native page', () => {
 
     await zoom(page, [242, 301]);
     await tick(page, dayAfter(5, '09:31:00'), 104, 500);
-    const followed = await waitFor(page, (p) => p.drawn === 303);
+    // The view follows once the new bar is drawn, a step later: wait for it to leave the zoomed range.
+    const followed = await waitFor(page, (p) => p.drawn === 303 && p.domain[1] !== 301);
     expect(followed.domain[1]).toBeGreaterThanOrEqual(302);
     expect(followed.domain[1] - followed.domain[0]).toBeCloseTo(59, 0);
     await page.screenshot({ path: screenshotPath('historical-ticks-follow.png') });

@@ -1,6 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type OpenedPage, screenshotPath } from '../support';
+import { holdClock, type OpenedPage, screenshotPath } from '../support';
 import { callPage, HKEX, MINUTE_MS, minuteRows, START_MS, settle } from './page';
 import {
   chartFrame,
@@ -319,15 +319,21 @@ describe('the widget’s own legend in native mode', () => {
   });
 });
 
-async function touch(cdp: CDPSession, points: Array<[number, number]>, holdMs: number) {
+/**
+ * A touch gesture on the page's held clock (the page opened with `clock: true`): only the hold the test
+ * asks for passes on it, so a tap on a busy machine never becomes a long press.
+ */
+async function touch(opened: OpenedPage, cdp: CDPSession, points: Array<[number, number]>, holdMs: number) {
   const [x, y] = points[0];
+  await holdClock(opened.page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   // A long press is a matter of time: the widget shows its crosshair after the finger rests.
-  if (holdMs) await new Promise((resolve) => setTimeout(resolve, holdMs));
+  if (holdMs) await opened.page.clock.runFor(holdMs);
   for (const [px, py] of points.slice(1)) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: px, y: py }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await opened.page.clock.resume();
 }
 
 describe('the long-press mode', () => {
@@ -335,7 +341,7 @@ describe('the long-press mode', () => {
     const rows = minuteRows(60);
     opened = await startLegendChart({
       rows,
-      open: { viewport: { width: 800, height: 600 }, hasTouch: true, isMobile: true },
+      open: { viewport: { width: 800, height: 600 }, hasTouch: true, isMobile: true, clock: true },
       configs: { custom_ohlc_legend: true, ohlc_legend_layout: 'overlay', show_ohlc_on_long_press: true },
     });
     const closeOf = (view: LegendView) => view.items.find(([label]) => label === 'C')?.[1];
@@ -363,10 +369,11 @@ describe('the long-press mode', () => {
     await moveCrosshair(opened, timeOf(20));
     expect(closeOf(await readLegend(opened))).toBe((rows[20][4] as number).toFixed(4));
     const cdp = await opened.context.newCDPSession(opened.page);
-    await touch(cdp, [[400, 300]], 0);
+    await touch(opened, cdp, [[400, 300]], 0);
     await waitForLegend(opened, (v) => closeOf(v) === lastClose);
 
     await touch(
+      opened,
       cdp,
       [
         [300, 300],
@@ -376,6 +383,7 @@ describe('the long-press mode', () => {
       ],
       700,
     );
+    await settle(opened);
     const times = await opened.page.evaluate(
       () => (window as unknown as { crosshairTimes: number[] }).crosshairTimes,
     );

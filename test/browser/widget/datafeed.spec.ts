@@ -92,9 +92,13 @@ describe('the widget and its datafeed', () => {
     opened = await openLab();
     await startWidget(opened, { count: 120 });
     await opened.page.evaluate(async () => {
-      const chart = (window as unknown as LabWindow).lab.widget.activeChart();
-      // Far to the left: the first bar comes into view.
+      const w = window as unknown as LabWindow;
+      const chart = w.lab.widget.activeChart();
+      const answered = () => w.lab.feed.calls.filter((call) => call.name === 'getBars').length > 1;
+      // Far to the left: the first bar comes into view, and the request for older bars follows, however
+      // late on a busy machine; then, scrolled further, no second one may follow.
       chart.getTimeScale().setRightOffset(-110);
+      for (let i = 0; i < 600 && !answered(); i++) await new Promise((r) => requestAnimationFrame(r));
       await new Promise((r) => setTimeout(r, 300));
       chart.getTimeScale().setRightOffset(-115);
       await new Promise((r) => setTimeout(r, 300));

@@ -1,6 +1,5 @@
-import type { CDPSession } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { OpenedPage } from '../support';
+import { holdClock, type OpenedPage } from '../support';
 import { afterPaint, type LabWindow, openLab, startWidget } from './lab';
 
 let opened: OpenedPage | undefined;
@@ -16,18 +15,26 @@ async function visibleFrom(page: OpenedPage): Promise<number> {
   );
 }
 
-async function touchDrag(cdp: CDPSession, from: [number, number], to: [number, number], holdMs = 0) {
+/**
+ * A one-finger drag. The page's clock stands still meanwhile (the lab opened with `clock: true`), so only
+ * the hold the test asks for passes on it: however slowly the machine delivers the touches, a pan never
+ * turns into a long press.
+ */
+async function touchDrag(opened: OpenedPage, from: [number, number], to: [number, number], holdMs = 0) {
+  const cdp = await opened.context.newCDPSession(opened.page);
+  await holdClock(opened.page);
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
     touchPoints: [{ x: from[0], y: from[1] }],
   });
-  if (holdMs) await new Promise((r) => setTimeout(r, holdMs));
+  if (holdMs) await opened.page.clock.runFor(holdMs);
   for (let i = 1; i <= 8; i += 1) {
     const x = from[0] + ((to[0] - from[0]) * i) / 8;
     const y = from[1] + ((to[1] - from[1]) * i) / 8;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await opened.page.clock.resume();
 }
 
 async function setFeature(page: OpenedPage, name: string, on: boolean) {
@@ -47,13 +54,16 @@ describe('panning by drag obeys the feature switches', () => {
     ['mouse', true],
     ['mouse', false],
   ])('a %s drag with pressed_mouse_move_scroll %s', async (kind, allowed) => {
-    opened = await openLab({ hasTouch: kind === 'touch', isMobile: kind === 'touch' });
+    opened = await openLab({
+      hasTouch: kind === 'touch',
+      isMobile: kind === 'touch',
+      clock: kind === 'touch',
+    });
     await startWidget(opened, { count: 600 });
     if (!allowed) await setFeature(opened, 'pressed_mouse_move_scroll', false);
     const before = await visibleFrom(opened);
     if (kind === 'touch') {
-      const cdp = await opened.context.newCDPSession(opened.page);
-      await touchDrag(cdp, [100, 300], [300, 300]);
+      await touchDrag(opened, [100, 300], [300, 300]);
     } else {
       await opened.page.mouse.move(100, 300);
       await opened.page.mouse.down();
@@ -66,12 +76,12 @@ describe('panning by drag obeys the feature switches', () => {
   });
 
   it('switched off and on again at run time, a touch pan works again', async () => {
-    opened = await openLab({ hasTouch: true, isMobile: true });
+    opened = await openLab({ hasTouch: true, isMobile: true, clock: true });
     await startWidget(opened, { count: 600 });
     await setFeature(opened, 'pressed_mouse_move_scroll', false);
     await setFeature(opened, 'pressed_mouse_move_scroll', true);
     const before = await visibleFrom(opened);
-    await touchDrag(await opened.context.newCDPSession(opened.page), [100, 300], [300, 300]);
+    await touchDrag(opened, [100, 300], [300, 300]);
     expect(before - (await visibleFrom(opened))).toBeGreaterThan(20 * 60);
   });
 });
@@ -99,7 +109,7 @@ describe('zoom and crosshair', () => {
   });
 
   it('a long press on touch shows the crosshair and reports the bar under it', async () => {
-    opened = await openLab({ hasTouch: true, isMobile: true });
+    opened = await openLab({ hasTouch: true, isMobile: true, clock: true });
     await startWidget(opened, { count: 600 });
     await opened.page.evaluate(() => {
       const w = window as unknown as LabWindow & { notices: unknown[] };
@@ -109,7 +119,8 @@ describe('zoom and crosshair', () => {
         .crossHairMoved()
         .subscribe(null, (notice) => w.notices.push(notice));
     });
-    await touchDrag(await opened.context.newCDPSession(opened.page), [200, 300], [230, 300], 700);
+    await touchDrag(opened, [200, 300], [230, 300], 700);
+    await afterPaint(opened);
     const notices = await opened.page.evaluate(
       () => (window as unknown as { notices: Array<{ time?: number }> }).notices,
     );

@@ -199,7 +199,8 @@ describe('studies', () => {
        await chart.createStudy('MACD');
        const panesAtOnce = chart.getPanes().length;
        const listed = chart.getAllStudies().length;
-       await new Promise((r) => setTimeout(r, 400));
+       // The pane comes 300 ms late: look for it from frame to frame, however busy the machine is.
+       for (let i = 0; i < 600 && chart.getPanes().length < 2; i++) await new Promise((r) => requestAnimationFrame(r));
        return { id: typeof id, listedEarly, created, listedDuringRemoval, removed, panesAtOnce, listed, panesLater: chart.getPanes().length,
                 studiesAfterRemoval: chart.getAllStudies().length };`,
     );
