@@ -126,13 +126,19 @@ describe('time-axis label strip', () => {
         ).chartWidget
           .activeChart()
           .getTimeScale();
-        // The page's clock ticks in 0.1 ms: moves are timed in batches of 20, each batch giving one figure.
+        // One move per frame, as the crosshair drives it (the page's clock ticks in 0.1 ms).
         const moves: number[] = [];
-        for (let batch = 0; batch < 60; batch++) {
+        for (let i = 0; i < 300; i++) {
+          await new Promise((r) => requestAnimationFrame(r));
           const start = performance.now();
-          for (let i = 0; i < 20; i++) chart.showTimeAxisHoverMarker(last[(batch * 20 + i) % last.length]);
-          moves.push((performance.now() - start) / 20);
+          chart.showTimeAxisHoverMarker(last[(i * 13) % last.length]);
+          moves.push(performance.now() - start);
         }
+        // Back to back in one task: each move's time-to-coordinate then has to lay out the page that the
+        // previous move wrote to, which a frame between moves spares.
+        const start = performance.now();
+        for (let i = 0; i < 600; i++) chart.showTimeAxisHoverMarker(last[(i * 13) % last.length]);
+        const backToBack = (performance.now() - start) / 600;
         const afterTick: number[] = [];
         const secondMove: number[] = [];
         const widgetAfterTick: number[] = [];
@@ -163,12 +169,13 @@ describe('time-axis label strip', () => {
           chart.showTimeAxisHoverMarker(last[i]);
           rebuilds.push(performance.now() - start);
         }
-        return { moves, afterTick, secondMove, widgetAfterTick, ticks, rebuilds };
+        return { moves, backToBack, afterTick, secondMove, widgetAfterTick, ticks, rebuilds };
       });
       const p = (values: number[], q: number) => percentile(values, q).toFixed(3);
       console.log(
-        `hover marker at ${ROWS} rows: per move (batches of 20) p50 ${p(figures.moves, 50)} ms, p95 ${p(figures.moves, 95)} ms ` +
-          `(target at most 0.3); first move after a tick p95 ${p(figures.afterTick, 95)} ms, max ` +
+        `hover marker at ${ROWS} rows: per move (one a frame) p50 ${p(figures.moves, 50)} ms, p95 ` +
+          `${p(figures.moves, 95)} ms (target at most 0.3), back to back in one task ` +
+          `${figures.backToBack.toFixed(3)} ms a move; first move after a tick p95 ${p(figures.afterTick, 95)} ms, max ` +
           `${Math.max(...figures.afterTick).toFixed(3)} ms (target at most 1); the tick itself p95 ` +
           `${p(figures.ticks, 95)} ms; the widget's first time-to-coordinate after a tick p95 ` +
           `${p(figures.widgetAfterTick, 95)} ms; a first move after the widget's one p95 ${p(figures.afterTick, 95)}` +

@@ -69,7 +69,16 @@ import type { TargetInputs } from './controller/fixed-range/targets';
 import { endFixedRangeTransitionMask } from './controller/fixed-range/transition-mask';
 import * as views from './controller/fixed-range/views';
 import { legendOptionsChange } from './controller/legend-options';
+import { clearNativeOhlcLegendSlots } from './controller/legends/native-legend';
 import { OhlcLegend, type OhlcLegendEnv } from './controller/legends/ohlc-legend';
+import { OhlcStatusRow, type StatusRowEnv } from './controller/legends/status-row';
+import { type MaLegendEnv, MovingAverageLegend } from './controller/legends/moving-average-legend';
+import {
+  maLegendRowConfigSignature,
+  movingAverageLegendConfigSignature,
+} from './controller/legends/moving-average-targets';
+import { formatOhlcLegendCompactPrice } from './controller/legends/ohlc-legend-format';
+import { cssColorOrNone } from './controller/legends/ohlc-legend-settings';
 import { validateStart } from './bridge/page-dom';
 import {
   buildCustomFormatters,
@@ -353,6 +362,10 @@ export class LiveChart {
   private readonly tickRefusals = new RateLimitedLog<TickRefusal>();
   /** The page's own OHLC legend, with its state and timers. */
   private readonly ohlcLegend = new OhlcLegend(this.ohlcLegendEnv());
+  /** The OHLC legend's status row and the space it reserves. */
+  private readonly ohlcStatusRow = new OhlcStatusRow(this.ohlcStatusRowEnv());
+  /** The moving-average decorations, the moving-average row and the top strip above the chart. */
+  private readonly movingAverageLegend = new MovingAverageLegend(this.movingAverageLegendEnv());
 
   constructor(params: ChartParams) {
     const given = isOptionRecord(params?.configs) ? params.configs : {};
@@ -1758,7 +1771,6 @@ export class LiveChart {
     this.indicatorUpdates.applyStoredPaneHeights();
   }
 
-  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: the OHLC legend picks its status-row host by it
   private indicatorsNeedPaneHeight(list: unknown = this.configs.indicators): boolean {
     return indicatorsNeedPaneHeight(list);
   }
@@ -1856,24 +1868,117 @@ export class LiveChart {
   private indicatorListIncludesHiddenLegendItems(list: unknown = this.configs.indicators): boolean {
     return indicatorListIncludesHiddenLegendItems(list);
   }
-  private clearMovingAverageLegendGuard(): void {}
-  private cancelTopStripResync(): void {}
-  private clearMaLegendRow(): void {}
-  private restoreOhlcLegendStatusRowLayout(): void {}
+  private clearMovingAverageLegendGuard(): void {
+    this.movingAverageLegend.clearMovingAverageLegendGuard();
+  }
+
+  private cancelTopStripResync(): void {
+    this.movingAverageLegend.cancelTopStripResync();
+  }
+
+  private clearMaLegendRow(): void {
+    this.movingAverageLegend.clearMaLegendRow();
+  }
+  private restoreOhlcLegendStatusRowLayout(): void {
+    this.ohlcStatusRow.restoreOhlcStatusRowLayout();
+  }
+
   private ohlcLegendUsesStatusRow(): boolean {
     return this.ohlcLegend.ohlcLegendUsesStatusRow();
   }
-  private syncOhlcStatusRowLayout(): void {}
-  private setupMovingAverageLegendGuard(_list?: readonly unknown[]): void {}
-  // The moving-average legend signatures; none until the moving-average legends are built.
-  private movingAverageLegendConfigSignature(_list?: readonly unknown[]): string | undefined {
-    return undefined;
+  private syncOhlcStatusRowLayout(): void {
+    this.ohlcStatusRow.syncOhlcStatusRowLayout();
   }
-  private maLegendRowConfigSignature(_list?: readonly unknown[]): string | undefined {
-    return undefined;
+
+  /** Custom time-axis labels are drawn over the widget's own axis. */
+  private timeAxisCustomLabelsCoverNativeAxis(): boolean {
+    const strip = this.timeAxisStripHost().getStrip();
+    return strip?.isConnected === true && strip.getAttribute('data-cover-axis') === 'true';
   }
+
+  private ohlcStatusRowEnv(): StatusRowEnv {
+    return {
+      work: this.work,
+      rowHeight: () => readConfig(OPTION_KEYS.ohlc_legend_status_row_height, this.configs),
+      legend: () => this.ohlcLegend.ohlcLegendEl,
+      usesStatusRow: () => this.ohlcLegendUsesStatusRow(),
+      frameDocument: () => this.getChartIframeDocument(),
+      frameElement: () => this.getChartIframe(),
+      chartContainer: () => this.getChartContainer(),
+      labelsCoverNativeAxis: () => this.timeAxisCustomLabelsCoverNativeAxis(),
+      fixedRangeReserve: () =>
+        this.intradayActive ||
+        this.fixedRangeActive ||
+        (this.initialFixedRangeMode() !== undefined && !this.initialFixedRangeModeDisabled),
+      maLegendRow: () => this.maLegendRowStrip(),
+      repaintNudges: (reason) => this.scheduleChartRepaintNudges(reason, [0, 120, 320], { forceLast: true }),
+      scheduleTimeAxisLabelsLayout: () => this.scheduleTimeAxisCustomLabelsLayoutSync(),
+      applyStoredPaneHeights: () => this.applyStoredPaneHeights(),
+      restoreNativeSlots: () => clearNativeOhlcLegendSlots(this.getChartIframeDocument()),
+      scheduleFit: () => this.ohlcLegend.scheduleOhlcLegendFit(),
+      clearFitTimer: () => this.ohlcLegend.clearOhlcLegendFitTimer(),
+      scheduleTopStripResync: () => this.scheduleTopStripResync(),
+      debug: (event, data) => logCorvaneChartDebug(event, data),
+    };
+  }
+
+  /** The moving-average row as the strip stacks it. */
+  private maLegendRowStrip(): { active: boolean; element: HTMLElement | null; height: number } {
+    const legend = this.movingAverageLegend;
+    return {
+      active: legend.maLegendRowActive(),
+      element: legend.maLegendRowEl,
+      height: legend.maLegendRowMeasuredHeight,
+    };
+  }
+
+  private scheduleTopStripResync(): void {
+    this.movingAverageLegend.scheduleTopStripResync();
+  }
+
+  private setupMovingAverageLegendGuard(list: unknown = this.configs.indicators): void {
+    this.movingAverageLegend.setupMovingAverageLegendGuard(list);
+  }
+
+  private movingAverageLegendConfigSignature(list: unknown = this.configs.indicators): string | undefined {
+    return movingAverageLegendConfigSignature(list, this.configs);
+  }
+
+  private maLegendRowConfigSignature(list: unknown = this.configs.indicators): string | undefined {
+    return maLegendRowConfigSignature(list, this.configs);
+  }
+
   private maLegendRowActive(): boolean {
-    return false;
+    return this.movingAverageLegend.maLegendRowActive();
+  }
+
+  private movingAverageLegendEnv(): MaLegendEnv {
+    return {
+      work: this.work,
+      isDestroyed: () => this.isDestroyed,
+      isReady: () => this.isChartReady,
+      widget: () => this.widget,
+      configs: () => this.configs,
+      widgetConfigs: () => this.widgetConfigs,
+      frameDocument: () => this.getChartIframeDocument(),
+      chartContainer: () => this.getChartContainer(),
+      rows: () => this.historicalData,
+      studyIds: () => this.indicatorStudyIds,
+      pricePrecision: () => this.configuredPricePrecision(),
+      formatPrice: (value) =>
+        formatOhlcLegendCompactPrice(value, {
+          locale: this.numberLocale(),
+          pricePrecision: this.configuredPricePrecision(),
+          volumePrecision: this.configuredVolumePrecision(),
+        }),
+      validColor: (value) => cssColorOrNone(value),
+      ohlcLegendUsesStatusRow: () => this.ohlcLegendUsesStatusRow(),
+      syncOhlcStatusRowLayout: () => this.syncOhlcStatusRowLayout(),
+      syncOhlcExternalStatusRowLayout: (height, doc) =>
+        this.ohlcStatusRow.syncOhlcExternalStatusRowLayout(height, doc),
+      restoreOhlcExternalStatusRowLayout: () => this.ohlcStatusRow.restoreOhlcExternalStatusRowLayout(),
+      debug: (event, data) => logCorvaneChartDebug(event, data),
+    };
   }
 
   /** The legend's view of this controller, read afresh at every use. */
@@ -1893,7 +1998,7 @@ export class LiveChart {
       pricePrecision: () => this.configuredPricePrecision(),
       volumePrecision: () => this.configuredVolumePrecision(),
       themeName: () => this.themeName(),
-      statusRowNeedsPageContainer: () => this.maLegendRowActive(),
+      statusRowNeedsPageContainer: () => this.indicatorsNeedPaneHeight() || this.maLegendRowActive(),
       syncOhlcStatusRowLayout: () => this.syncOhlcStatusRowLayout(),
       restoreOhlcStatusRowLayout: () => this.restoreOhlcLegendStatusRowLayout(),
       debug: (event, data) => logCorvaneChartDebug(event, data),

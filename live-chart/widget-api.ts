@@ -648,6 +648,8 @@ export interface WidgetTestControls {
   emitTimezoneChanged(zone: string): void;
   /** Rewrites the legend's value texts by either kind of text update. */
   rewriteLegendValues(mode: LegendTextUpdateMode, values?: Record<string, string>): void;
+  /** Makes the legend write a study's value texts empty (true) until switched back (false). Applies at once. */
+  setStudyValueTextEmpty(entityId: EntityId, empty: boolean): void;
   /** Renders a study legend line of the test's making in the price pane's legend. */
   addLegendLine(line: TestLegendLine): void;
   /** Moves the layout areas (top, center, left) to new inline top and height. */

@@ -335,6 +335,89 @@ ${ohlcLegend} .corvane-custom-ohlc-legend__item--fit-hidden {
 }
 `;
 
+const maLine = '[data-name="legend-source-item"]';
+
+/** Moving-average lines of the widget's legend: the title in the line colour, the length for the inputs. */
+export const MOVING_AVERAGE_LEGEND_STYLE = `${maLine}.corvane-ma-legend-colored [data-name="legend-source-title"],
+${maLine}.corvane-ma-legend-colored [class*="titleWrapper"],
+${maLine}.corvane-ma-legend-colored [class*="titleWrapper"] *,
+${maLine}.corvane-ma-legend-colored [class*="mainTitle"],
+${maLine}.corvane-ma-legend-colored [class*="mainTitle"] * {
+  color: var(--corvane-ma-legend-color) !important;
+}
+${maLine}.corvane-ma-legend-compact [data-name="legend-source-description"] {
+  font-size: 0 !important;
+}
+${maLine}.corvane-ma-legend-compact [data-name="legend-source-description"]::after {
+  content: var(--corvane-ma-legend-length) !important;
+  font-size: 13px !important;
+}
+`;
+
+/** A widget legend line whose value the moving-average row mirrors is not shown twice. */
+export const MA_LEGEND_ROW_HIDE_NATIVE_STYLE = `${maLine}.corvane-ma-legend-relocated {
+  display: none !important;
+}
+`;
+
+/** The moving-average row above the chart, in the page's chart container. */
+export const MA_LEGEND_ROW_STYLE = `.corvane-ma-legend-row {
+  position: absolute;
+  top: var(--corvane-ma-legend-row-top, 0);
+  left: var(--corvane-ma-legend-row-left, 0);
+  right: var(--corvane-ma-legend-row-right, 0);
+  z-index: 8;
+  display: flex;
+  flex-wrap: wrap;
+  justify-content: space-between;
+  gap: 2px 10px;
+  padding: 2px 8px;
+  font: 12px/16px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Ubuntu, sans-serif;
+  background: #ffffff;
+  color: #131722;
+  border-bottom: 1px solid #eef2f6;
+  box-sizing: border-box;
+  pointer-events: none;
+}
+.corvane-ma-legend-row[data-theme="dark"] {
+  background: #131722;
+  color: #d1d4dc;
+  border-bottom-color: #2a2e39;
+}
+.corvane-ma-legend-row[data-layout="scroll"] {
+  flex-wrap: nowrap;
+  height: var(--corvane-ma-legend-row-height, 22px);
+  overflow-x: auto;
+  overflow-y: hidden;
+  pointer-events: auto;
+}
+.corvane-ma-legend-row[data-empty="true"] {
+  display: none;
+}
+.corvane-ma-legend-row__item {
+  display: inline-flex;
+  align-items: center;
+  gap: 4px;
+  flex-shrink: 0;
+  color: var(--corvane-ma-item-color, inherit);
+}
+.corvane-ma-legend-row__dot {
+  width: 7px;
+  height: 7px;
+  border-radius: 50%;
+  background: var(--corvane-ma-item-color, currentColor);
+}
+.corvane-ma-legend-row__label {
+  font-weight: 500;
+  color: var(--corvane-ma-item-color, inherit);
+}
+.corvane-ma-legend-row__value {
+  color: var(--corvane-ma-item-color, inherit);
+  font-variant-numeric: tabular-nums;
+  min-width: var(--corvane-ma-value-min-width);
+}
+`;
+
 /** Id of the hidden-indicator guard's style element in the widget frame. */
 export const HIDDEN_INDICATOR_LEGEND_STYLE_ID = 'corvane-hidden-indicator-legend-style';
 export const HIDDEN_INDICATOR_ONLY_SOURCES_CLASS = 'corvane-hidden-indicator-only-sources';

@@ -104,6 +104,8 @@ export interface LegendService {
   shownIndex(): number;
   /** Listens for a change of the bar shown; answers the removal. */
   onShownIndex(listener: (index: number) => void): () => void;
+  /** A test setting: the study's values are written as empty texts while it holds. */
+  setValuesBlank(id: EntityId, blank: boolean): void;
 }
 
 export interface FrameServices {

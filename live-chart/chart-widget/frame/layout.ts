@@ -73,6 +73,8 @@ export interface FrameLayout {
   loadingIndicator: HTMLElement;
   busyLoader: HTMLElement;
   overlapRoot: HTMLElement;
+  /** The toolbars' sizes the areas were last laid out for: the widget's own, whatever else the page put there. */
+  areaSizes: { topHeight: number; leftWidth: number };
 }
 
 function el(doc: Document, tag: string, className?: string, id?: string): HTMLElement {
@@ -145,11 +147,17 @@ export function buildLayout(doc: Document, withLoadingIndicator = true): FrameLa
     loadingIndicator,
     busyLoader,
     overlapRoot,
+    areaSizes: { topHeight: 0, leftWidth: 0 },
   };
 }
 
 /** Lays the areas out for the frame's size: a top area of `topHeight`, the centre below it. */
-export function layAreas(layout: FrameLayout, topHeight: number, leftWidth: number): void {
+export function layAreas(
+  layout: FrameLayout,
+  topHeight: number = layout.areaSizes.topHeight,
+  leftWidth: number = layout.areaSizes.leftWidth,
+): void {
+  layout.areaSizes = { topHeight, leftWidth };
   const win = layout.doc.defaultView;
   const width = win?.innerWidth ?? 0;
   const height = win?.innerHeight ?? 0;

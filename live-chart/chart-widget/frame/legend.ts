@@ -114,6 +114,8 @@ class StudyLine implements LegendStudyLine {
   readonly element: HTMLElement;
   private readonly values: HTMLElement;
   private slots: HTMLElement[] = [];
+  /** The texts a blanking took away, given back when it ends. */
+  private readonly blankedTexts = new Map<HTMLElement, string>();
   removed = false;
 
   constructor(
@@ -132,14 +134,15 @@ class StudyLine implements LegendStudyLine {
     const titleNode = el(doc, 'div', `${C.title} ${C.mainTitle}`, { 'data-name': 'legend-source-title' });
     titleNode.textContent = title;
     titles.append(titleNode);
+    // Blanks between the nodes: the line's text reads as words ("MA 20 close 102.11"), as a person reads it.
     if (description) {
       const desc = el(doc, 'div', `${C.title} ${C.descTitle}`, { 'data-name': 'legend-source-description' });
       desc.textContent = description;
-      titles.append(desc);
+      titles.append(doc.createTextNode(' '), desc);
     }
     this.element.title = [title, description].filter(Boolean).join(' ');
     this.values = el(doc, 'div', C.values);
-    this.element.append(titles, this.values);
+    this.element.append(titles, doc.createTextNode(' '), this.values);
   }
 
   setValues(texts: ReadonlyArray<{ text: string; color: string }>): void {
@@ -148,18 +151,33 @@ class StudyLine implements LegendStudyLine {
       const doc = this.element.ownerDocument;
       this.slots = texts.map(() => el(doc, 'div', C.valueValue));
       this.values.replaceChildren(
-        ...this.slots.map((slot) => {
+        ...this.slots.flatMap((slot, i) => {
           const item = el(doc, 'div', C.valueItem);
           item.append(slot);
-          return item;
+          return i === 0 ? [item] : [doc.createTextNode(' '), item];
         }),
       );
     }
     const mode = this.legend.textMode();
+    const blank = this.legend.valuesBlanked(this.id);
     texts.forEach((entry, i) => {
-      writeText(this.slots[i], entry.text, mode);
+      writeText(this.slots[i], blank ? '' : entry.text, mode);
       writeColor(this.slots[i], entry.color);
     });
+  }
+
+  /** Blanks the values at once, or asks for them again from the study's next update. */
+  rewriteBlank(blank: boolean): void {
+    const mode = this.legend.textMode();
+    for (const slot of this.slots) {
+      if (blank) {
+        if (!this.blankedTexts.has(slot)) this.blankedTexts.set(slot, slot.textContent ?? '');
+        writeText(slot, '', mode);
+      } else if (this.blankedTexts.has(slot)) {
+        writeText(slot, this.blankedTexts.get(slot) ?? '', mode);
+        this.blankedTexts.delete(slot);
+      }
+    }
   }
 
   rewrite(mode: LegendTextUpdateMode): void {
@@ -510,6 +528,19 @@ export class Legend implements LegendService {
   }
 
   // ---- study lines
+
+  private readonly blankedValues = new Set<EntityId>();
+
+  /** A test setting: the study's values are written as empty texts, as a widget does before it has any. */
+  setValuesBlank(id: EntityId, blank: boolean): void {
+    if (blank) this.blankedValues.add(id);
+    else this.blankedValues.delete(id);
+    for (const line of this.lines) if (line.id === id) line.rewriteBlank(blank);
+  }
+
+  valuesBlanked(id: EntityId): boolean {
+    return this.blankedValues.has(id);
+  }
 
   addStudyLine(pane: () => number, id: EntityId, title: string, description: string): LegendStudyLine {
     const line = new StudyLine(this, this.doc, id, pane, title, description);

@@ -180,7 +180,7 @@ export class ChartFrameRuntime implements FrameRuntime {
     const onCross = (param: MouseEventParams<Time>) => this.onCrosshair(param);
     this.chart.subscribeCrosshairMove(onCross);
     const onResize = () => {
-      layAreas(this.layout, this.layout.top.offsetHeight, this.layout.left.offsetWidth);
+      layAreas(this.layout);
       this.drawAxis();
     };
     this.window.addEventListener('resize', onResize);

@@ -32,6 +32,7 @@ export interface WidgetExtension {
   shapeCreated?(id: EntityId, points: ShapePoint[], options: CreateShapeOptions): void;
   removeEntity?(id: EntityId): boolean;
   rewriteLegendValues?(mode: LegendTextUpdateMode, values?: Record<string, string>): void;
+  setStudyValueTextEmpty?(id: EntityId, empty: boolean): void;
   openTimezonePicker?(): void;
   openPopup?(kind: WidgetPopupKind): void;
   closePopups?(): void;

@@ -25,6 +25,7 @@ export interface ControlledWidget {
   emitDataLoaded(): void;
   emitTimezoneChanged(zone: string): void;
   rewriteLegendValues(mode: LegendTextUpdateMode, values?: Record<string, string>): void;
+  setStudyValueTextEmpty(id: string, empty: boolean): void;
   addLegendLine(line: TestLegendLine): void;
   relayoutAreas(areas: Partial<Record<'top' | 'center' | 'left', LayoutAreaGeometry>>): void;
   openPopup(kind: WidgetPopupKind): void;
@@ -109,6 +110,10 @@ export class TestControls implements WidgetTestControls, FaultSource {
 
   rewriteLegendValues(mode: LegendTextUpdateMode, values?: Record<string, string>): void {
     this.latest().rewriteLegendValues(mode, values);
+  }
+
+  setStudyValueTextEmpty(id: string, empty: boolean): void {
+    this.latest().setStudyValueTextEmpty(id, empty);
   }
 
   addLegendLine(line: TestLegendLine): void {

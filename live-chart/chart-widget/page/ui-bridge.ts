@@ -75,6 +75,10 @@ class UiBridge implements WidgetExtension {
     this.frame?.services.ui?.rewriteLegendValues(mode, values);
   }
 
+  setStudyValueTextEmpty(id: EntityId, empty: boolean): void {
+    this.frame?.services.legend?.setValuesBlank(id, empty);
+  }
+
   openTimezonePicker(): void {
     this.frame?.services.ui?.openPopup('timezone');
   }

@@ -489,6 +489,10 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
     this.timezoneChanged.fire(zone);
   }
 
+  setStudyValueTextEmpty(id: EntityId, empty: boolean): void {
+    for (const extension of this.extensions) extension.setStudyValueTextEmpty?.(id, empty);
+  }
+
   rewriteLegendValues(mode: LegendTextUpdateMode, values?: Record<string, string>): void {
     const extension = this.extensions.find((e) => e.rewriteLegendValues);
     extension?.rewriteLegendValues?.(mode, values);

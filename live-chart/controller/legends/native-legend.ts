@@ -238,7 +238,10 @@ export function ohlcLegendAvailableWidth(
 /** Writes an inline style only when it differs: observers of the widget's legend must not see our writes. */
 export function setInlineStyle(element: HTMLElement, property: string, value: string): void {
   if (value === '') {
-    if (element.style.getPropertyValue(property) !== '') element.style.removeProperty(property);
+    if (element.style.getPropertyValue(property) === '') return;
+    element.style.removeProperty(property);
+    // An element that had no inline style is left with none, not with an empty attribute.
+    if (element.getAttribute('style') === '') element.removeAttribute('style');
     return;
   }
   if (element.style.getPropertyValue(property) !== value) element.style.setProperty(property, value);

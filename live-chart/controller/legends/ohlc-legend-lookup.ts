@@ -45,6 +45,24 @@ function rowValue(row: unknown, field: keyof typeof LIST_INDEX): number {
   return raw === null ? 0 : historicalBarValue(row, field);
 }
 
+/** The time of a row as it came, before reading. */
+function rawTimeOf(row: unknown): unknown {
+  if (Array.isArray(row)) return row[0];
+  return typeof row === 'object' && row !== null ? (row as Record<string, unknown>).time : undefined;
+}
+
+const rawTimes = new WeakMap<OhlcLegendBar, unknown>();
+
+function barValues(row: unknown) {
+  return {
+    open: rowValue(row, 'open'),
+    high: rowValue(row, 'high'),
+    low: rowValue(row, 'low'),
+    close: rowValue(row, 'close'),
+    volume: rowValue(row, 'volume'),
+  };
+}
+
 export function ohlcLegendBarFromRow(
   row: unknown,
   sourceIndex: number,
@@ -53,16 +71,9 @@ export function ohlcLegendBarFromRow(
 ): OhlcLegendBar | undefined {
   const timeMs = rowTimeMs(row, resolution);
   if (!Number.isFinite(timeMs)) return undefined;
-  return {
-    sourceIndex,
-    timeSec: Math.round(timeMs / 1000),
-    open: rowValue(row, 'open'),
-    high: rowValue(row, 'high'),
-    low: rowValue(row, 'low'),
-    close: rowValue(row, 'close'),
-    volume: rowValue(row, 'volume'),
-    lookupIndex: -1,
-  };
+  const bar = { sourceIndex, timeSec: Math.round(timeMs / 1000), ...barValues(row), lookupIndex: -1 };
+  rawTimes.set(bar, rawTimeOf(row));
+  return bar;
 }
 
 export function buildOhlcLegendLookup(
@@ -108,7 +119,13 @@ export function updateOhlcLegendLookupTail(lookup: OhlcLegendLookup, rowTimeMs: 
   const lastSource = lookup.sourceCount - 1;
   if (lastSource >= 0) {
     const tail = bars[bars.length - 1];
-    const fresh = ohlcLegendBarFromRow(rows[lastSource], lastSource, resolution, rowTimeMs);
+    const row = rows[lastSource];
+    // A merge keeps the row's time: reading the same time again would parse it on every tick.
+    const sameTime =
+      tail !== undefined && tail.sourceIndex === lastSource && rawTimeOf(row) === rawTimes.get(tail);
+    const fresh = sameTime
+      ? { ...barValues(row), timeSec: tail.timeSec }
+      : ohlcLegendBarFromRow(row, lastSource, resolution, rowTimeMs);
     if (tail !== undefined && tail.sourceIndex === lastSource) {
       if (!fresh || fresh.timeSec !== tail.timeSec) return false;
       tail.open = fresh.open;

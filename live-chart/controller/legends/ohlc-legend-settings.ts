@@ -124,3 +124,11 @@ export function configuredOhlcLegendOffset(configs: ChartConfig, which: 'left' |
   const value = found?.value;
   return value === undefined || value === null || value === '' ? undefined : value;
 }
+
+/** A colour the page's style system accepts, trimmed; none otherwise (never a text that is not a colour). */
+export function cssColorOrNone(value: unknown): string | undefined {
+  const css = (window as Window & { CSS?: typeof CSS }).CSS;
+  const supports =
+    typeof css?.supports === 'function' ? (text: string) => css.supports('color', text) : undefined;
+  return normalizeCssColor(value, supports);
+}

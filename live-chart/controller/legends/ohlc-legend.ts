@@ -156,6 +156,7 @@ export class OhlcLegend {
   private resyncFor: number | undefined | null = null;
   private ladderTimers: Array<ReturnType<typeof setTimeout> | undefined> = [];
   private refreshFramePending = false;
+  private fittedWidestVersion = -1;
   private colorCache:
     | { configs: ChartConfig; theme: string; colors: ReturnType<typeof ohlcLegendColors> }
     | undefined;
@@ -648,10 +649,53 @@ export class OhlcLegend {
     requestFrame(this.env.work, window, () => {
       this.refreshFramePending = false;
       if (this.env.isDestroyed() || !this.customOhlcLegendEnabled()) return;
+      if (this.refreshShownBar()) return;
       if (this.ohlcLegendActiveTimeSec !== undefined)
         this.showOhlcLegendForTime(this.ohlcLegendActiveTimeSec);
       else this.showOhlcLegendLastBar();
     });
+  }
+
+  /**
+   * A tick changes values only: a legend already shown gets its bar's new texts in place, with the fields it
+   * shows, and nothing is measured again (a tick must not force a layout of the frame).
+   */
+  private refreshShownBar(): boolean {
+    const legend = this.ohlcLegendEl;
+    const fields = this.renderedFields;
+    if (!legend?.isConnected || legend.style.display === 'none' || !fields || !this.env.isReady())
+      return false;
+    const lookup = this.getOhlcLegendLookup(this.currentResolution());
+    const active = this.ohlcLegendActiveTimeSec;
+    let bar: OhlcLegendBar | undefined;
+    let previous: OhlcLegendBar | undefined;
+    if (active === undefined) {
+      const last = resolveOhlcLegendLastVisibleBar(lookup);
+      bar = last?.bar;
+      previous = last?.previousBar;
+    } else {
+      bar = ohlcLegendBarForTime(lookup, active);
+      previous = bar && bar.lookupIndex > 0 ? lookup.bars[bar.lookupIndex - 1] : undefined;
+    }
+    if (!bar) return false;
+    const { showChange, showVolume } = this.switches();
+    const format = this.numberFormat();
+    writeOhlcLegendItems(
+      legend,
+      ohlcLegendItems(bar, previous, {
+        fields,
+        showChange,
+        showVolume,
+        labels: ohlcLegendLocalizedText(this.localeKey()),
+        format,
+        colors: this.colors(),
+      }),
+    );
+    // The fit changes only when some text grew wider than any before.
+    const widest = ohlcLegendWidestTexts(lookup, format);
+    if (this.ohlcLegendUsesStatusRow() && widest.version !== this.fittedWidestVersion)
+      this.scheduleOhlcLegendFit();
+    return true;
   }
 
   // ---- Content
@@ -782,6 +826,7 @@ export class OhlcLegend {
       format.volumePrecision,
       widest.version,
     ].join('|');
+    this.fittedWidestVersion = widest.version;
     if (this.ohlcLegendFitCache?.key === key) return this.ohlcLegendFitCache.fitState;
     const targets = ohlcLegendMaxFitTargets(
       widest,

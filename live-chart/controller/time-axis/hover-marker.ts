@@ -207,22 +207,50 @@ export function placeTimeAxisHoverMarker(
     marker.style.setProperty(STRIP_PROPERTIES.hoverLeft, anchor);
   }
   if (marker.style.display !== 'block') marker.style.setProperty('display', 'block');
-  // Measuring the marker lays the page out at once. Far from both ends, where even twice the width it last
-  // had leaves it inside the axis, it is centred without measuring.
-  const known = measuredWidths.get(marker) ?? 0;
+  const w = Math.min(markerWidth(marker, text), Math.max(0, metrics.width - 4));
   let align = 'center';
-  if (!(known > 0 && x - known >= metrics.left + 2 && x + known <= metrics.right - 2)) {
-    const w = marker.offsetWidth;
-    if (w > 0) {
-      measuredWidths.set(marker, w);
-      if (x - w / 2 < metrics.left + 2) align = 'start';
-      else if (x + w / 2 > metrics.right - 2) align = 'end';
-    }
+  if (w > 0) {
+    if (x - w / 2 < metrics.left + 2) align = 'start';
+    else if (x + w / 2 > metrics.right - 2) align = 'end';
   }
   if (marker.getAttribute('data-align') !== align) marker.setAttribute('data-align', align);
 }
 
-const measuredWidths = new WeakMap<HTMLElement, number>();
+interface TextMeasure {
+  context: CanvasRenderingContext2D | null;
+  font: string;
+  padding: number;
+}
+
+const textMeasures = new WeakMap<HTMLElement, TextMeasure>();
+
+/**
+ * The marker's rendered width for a text. Reading it from the element would lay the page out on every move;
+ * the text is measured with the marker's own font instead (read once per marker), plus its padding.
+ */
+function markerWidth(marker: HTMLElement, text: string): number {
+  let measure = textMeasures.get(marker);
+  if (!measure) {
+    const style = marker.ownerDocument.defaultView?.getComputedStyle(marker);
+    let context: CanvasRenderingContext2D | null = null;
+    try {
+      context = marker.ownerDocument.createElement('canvas').getContext('2d');
+    } catch {
+      context = null;
+    }
+    measure = {
+      context,
+      font: style ? `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}` : '',
+      padding: style
+        ? (Number.parseFloat(style.paddingLeft) || 0) + (Number.parseFloat(style.paddingRight) || 0)
+        : 0,
+    };
+    textMeasures.set(marker, measure);
+  }
+  if (!measure.context || !measure.font) return marker.offsetWidth;
+  if (measure.context.font !== measure.font) measure.context.font = measure.font;
+  return measure.context.measureText(text).width + measure.padding;
+}
 
 export function hideTimeAxisHoverMarkerElement(marker: HTMLElement | null): void {
   if (!marker) return;

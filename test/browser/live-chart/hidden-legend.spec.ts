@@ -88,7 +88,8 @@ describe('legend lines of studies kept out of the legend', () => {
     const state = await waitForLegend(opened, (s) => s.lines.length === 5 && !s.lines[1].shown);
     // The VWAP is kept out by default; the others follow their flags.
     expect(shownTitles(state)).toEqual(
-      emaShown ? ['MA 5', 'EMA 9', 'BB 20 2', 'RSI 14'] : ['MA 5', 'BB 20 2', 'RSI 14'],
+      // Moving averages are titled by their short name; their inputs are the description.
+      emaShown ? ['MA', 'EMA', 'BB 20 2', 'RSI 14'] : ['MA', 'BB 20 2', 'RSI 14'],
     );
   });
 

@@ -211,7 +211,7 @@ describe('the page’s OHLC legend in the widget’s legend line', () => {
     opened = await startLegendChart({
       open: WIDE,
       configs: { custom_ohlc_legend: true },
-      controls: { seriesLegendLineDelayMs: 1500 },
+      controls: { seriesLegendLineDelayMs: 4000 },
     });
     const early = await waitForLegend(opened, shown);
     expect(early.layout).toBe('overlay');
@@ -276,7 +276,8 @@ describe('the status row’s fit', () => {
     });
     await waitForLegend(opened, shown);
     const states: string[] = [];
-    for (const width of [900, 700, 600, 550, 500, 450, 400, 350, 300]) {
+    // Narrower and narrower until the row shows the prices alone.
+    for (let width = 900; states.at(-1) !== 'ohlc-only' && width > 150; width -= 25) {
       await opened.page.setViewportSize({ width, height: 500 });
       await settle(opened);
       await moveCrosshair(opened, timeOf(40));

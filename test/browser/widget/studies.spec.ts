@@ -59,8 +59,8 @@ describe('studies', () => {
     expect(await studyLines(opened)).toEqual([
       {
         id,
-        title: 'MA 20',
-        description: 'close',
+        title: 'MA',
+        description: '20 close',
         values: [await average()],
         colors: ['rgb(255, 0, 0)'],
         paneLegend: false,
@@ -103,8 +103,8 @@ describe('studies', () => {
     await afterPaint(opened);
     const lines = await studyLines(opened);
     expect(lines.map((l) => [l.title, l.paneLegend])).toEqual([
-      ['MA 9', false],
-      ['EMA 9', false],
+      ['MA', false],
+      ['EMA', false],
       ['BB 20 2', false],
       ['Vol', false],
       ['Vol', true],

@@ -46,7 +46,7 @@ export interface BuiltinStudy {
   inputs: readonly InputSpec[];
   plots: readonly PlotSpec[];
   format: ValueFormat;
-  /** Legend title: the short title and the inputs that tell two studies of a kind apart ("MA 20"). */
+  /** Legend title: the short title, with the inputs that tell two studies of a kind apart ("RSI 14"). */
   title(inputs: Readonly<Record<string, InputValue>>): string;
   description(inputs: Readonly<Record<string, InputValue>>): string;
   compute(
@@ -83,8 +83,9 @@ function movingAverage(name: string, short: string, average: typeof sma): Builti
     inputs: [lengthInput(9), sourceInput],
     plots: [line('plot_0', 'Plot', '#2196F3')],
     format: { type: 'price' },
-    title: (inputs) => `${short} ${num(inputs, 'length')}`,
-    description: (inputs) => src(inputs),
+    // As a real legend shows it: the short title, then the inputs ("MA", "20 close").
+    title: () => short,
+    description: (inputs) => `${num(inputs, 'length')} ${src(inputs)}`,
     compute: (bars, inputs) => ({
       values: [average(sourceValues(bars, src(inputs)), num(inputs, 'length'))],
     }),

@@ -144,3 +144,18 @@ export async function waitForLegend(
   }
   return view;
 }
+
+/** Calls a member of the page's controller (`corvaneChart`), or of one of its parts, with JSON arguments. */
+export async function callChart(opened: OpenedPage, path: string, ...args: unknown[]): Promise<unknown> {
+  return opened.page.evaluate(
+    ({ path, args }) => {
+      const names = path.split('.');
+      let owner: Record<string, unknown> = (window as unknown as { corvaneChart: Record<string, unknown> })
+        .corvaneChart;
+      for (const name of names.slice(0, -1)) owner = owner[name] as Record<string, unknown>;
+      const member = owner[names[names.length - 1]] as (...a: unknown[]) => unknown;
+      return member.apply(owner, args);
+    },
+    { path, args },
+  );
+}
