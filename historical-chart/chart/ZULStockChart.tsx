@@ -67,6 +67,8 @@ export const REPLAY_ORDER: ReadonlyArray<readonly [SlotName, 'set' | 'given']> =
 ];
 
 const MAIN_HOST = 'ZULStockChart_C_Main';
+/** Marks the control and drawing-menu hosts while the layout is Dark. */
+const DARK_HOST_CLASS = 'zul-theme-dark';
 const CONTROL_HOST = 'ZULStockChart_C_Ctl';
 const EDIT_HOST = 'ZULStockChart_C_EditCtl';
 
@@ -197,6 +199,12 @@ export class ZULStockChart implements ChartMethodRef {
     const { layout, background } = buildChartLayout(theme, isMobile, isLargeScreen);
     this.chartLayout = layout;
     document.body?.style.setProperty('background', background);
+    // The panel and the drawing menu follow the layout's theme.
+    for (const id of [this.controlHostId, this.editHostId]) {
+      const host = this.host(id);
+      if (theme === 'Dark') host?.classList.add(DARK_HOST_CLASS);
+      else if (host?.classList.contains(DARK_HOST_CLASS)) host.classList.remove(DARK_HOST_CLASS);
+    }
     if (this.alreadyDraw) this.chartObj?.setChartLayout(layout);
   }
 

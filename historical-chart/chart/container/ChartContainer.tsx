@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { mergePoint, type PointData, type SessionVolumeTracker } from '../data/merge';
 import {
   isObjectRecord,
@@ -227,7 +228,8 @@ export class ChartContainer
 
   private readonly flushTicks = (): void => {
     this.tickFrame = undefined;
-    if (this.changedFrom !== Number.POSITIVE_INFINITY) this.updateData(false);
+    // Drawn within this frame, before it is painted, rather than in a task after it.
+    if (this.changedFrom !== Number.POSITIVE_INFINITY) flushSync(() => this.updateData(false));
   };
 
   private markChanged(index: number): void {

@@ -341,6 +341,7 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
       downColor,
       prevCloseBased,
       priceFormat: priceSpecifier,
+      plotWidth: width - layout.chartCanvas_margin_left - layout.chartCanvas_margin_right,
     };
     const { built } = this.state;
     const subChartElements = built.subCharts.map((factory) => factory.render(settings));

@@ -8,6 +8,15 @@ const MAX_CANDLE_WIDTH = 20;
 
 const close = (bar: ChartBar) => bar.close;
 const wholeBar = (bar: ChartBar) => bar;
+/**
+ * The area reaches down to the x axis: the kit's default base is the lowest value's place, which the
+ * price chart's bottom padding keeps 20 px above the axis.
+ */
+const chartBottom = (
+  scale: { range(): number[] },
+  _bar: unknown,
+  moreProps: { chartConfig?: { height?: number } },
+): number => moreProps.chartConfig?.height ?? scale.range()[0];
 
 export function buildMainSeries(
   seriesName: string | undefined,
@@ -16,7 +25,7 @@ export function buildMainSeries(
   prevCloseBased: boolean,
 ): ReactElement {
   if (seriesName === 'Line') return <LineSeries yAccessor={close} strokeWidth={1} />;
-  if (seriesName === 'Area') return <AreaSeries yAccessor={close} />;
+  if (seriesName === 'Area') return <AreaSeries yAccessor={close} baseAt={chartBottom} />;
   const colours = candleColours(upColor, downColor, prevCloseBased);
   // The kit colours OHLC bars by a change field that only its change calculator adds (every bar black
   // without it); they take the candles' outline colours instead, so both series read alike.

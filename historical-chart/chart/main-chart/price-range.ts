@@ -2,10 +2,10 @@
 // tick step of headroom so the last price never touches the top edge.
 import type { ChartBar } from './types';
 
-/** The usual linear tick step for about five ticks over [min, max]. */
-export function tickStep(min: number, max: number): number {
+/** The usual linear tick step for about `count` (five) ticks over [min, max]. */
+export function tickStep(min: number, max: number, count = 5): number {
   if (max === min) return 0;
-  const raw = (max - min) / 5;
+  const raw = (max - min) / count;
   const power = 10 ** Math.floor(Math.log10(raw));
   const error = raw / power;
   if (error >= Math.sqrt(50)) return 10 * power;

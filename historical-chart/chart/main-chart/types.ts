@@ -81,6 +81,8 @@ export interface DrawingSettings extends ChartLayout {
   downColor: string;
   prevCloseBased: boolean;
   priceFormat: string;
+  /** Width of the price chart's plot in px (the canvas less both margins); tooltips wrap within it. */
+  plotWidth?: number;
 }
 
 /**

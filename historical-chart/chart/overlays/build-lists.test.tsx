@@ -261,6 +261,43 @@ describe('in-chart tooltips and keys', () => {
     expect(items[0].stroke).not.toBe(items[1].stroke);
   });
 
+  it('wraps a moving-average row that does not fit the plot onto the next lines, in order', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const built = buildIndicatorLists(
+      [
+        ['InChartSAR', [0.02, 0.2]],
+        ['InChartSMA', [5, 10, 20, 30, 60, 120, 250]],
+        ['InChartEMA', [12]],
+      ],
+      [],
+      layout,
+      BARS,
+    );
+    // 65 px items in a 325 px plot: five to a line. EMA first (slot 0), then the seven SMA periods.
+    const narrow = { ...settings, plotWidth: 325 };
+    const lines = findAll(built.inChart.find((f) => f.key === '101C')!.render(narrow), MovingAverageTooltip);
+    expect(
+      lines.map((l) => [
+        l.props.origin,
+        (l.props.options as Array<{ windowSize: number }>).map((o) => o.windowSize),
+      ]),
+    ).toEqual([
+      [
+        [65, 15],
+        [5, 10, 20, 30],
+      ],
+      [
+        [0, 47],
+        [60, 120, 250],
+      ],
+    ]);
+    // The SAR tooltip moves under the second line.
+    const sar = only(built.inChart.find((f) => f.key === '100SB')!.render(narrow), SingleValueTooltip);
+    expect(sar.props.origin).toEqual([0, 65 + 32]);
+    // A plot wide enough keeps one line.
+    expect(tooltipAt(built.inChart, '101C')).toEqual([65, 15]);
+  });
+
   it('labels the SAR tooltip with its factors and writes its arguments to the console', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const built = buildIndicatorLists([['InChartSAR', [0.03, 0.3]]], [], layout, BARS);

@@ -24,7 +24,15 @@ import {
 } from './indicator-math';
 import { simpleMovingAverage, weightedMovingAverage } from './moving-averages';
 import { readPeriods, readPositive, warnIgnored } from './params';
-import { rowPosition, type TooltipRows } from './tooltip-rows';
+import {
+  MOVING_AVERAGE_LINE_HEIGHT,
+  rowPosition,
+  slotsPerLine,
+  type TooltipRows,
+  topRowStart,
+  wrappedRowShift,
+  wrapTooltipItems,
+} from './tooltip-rows';
 
 /**
  * Builds the elements of one in-chart entry. It runs once per build and takes its tooltip position
@@ -93,18 +101,31 @@ function movingAverageBuilder(
     const tooltipKey = `${chartId}C`;
     factories.push({
       key: tooltipKey,
-      render: (settings) => (
-        <MovingAverageTooltip
-          key={tooltipKey}
-          origin={origin}
-          options={tooltipItems}
-          displayFormat={numberFormat(settings.priceFormat)}
-          width={settings.tooltip_width}
-          textFill={settings.text_color}
-          labelFill={settings.label_color}
-          fontSize={settings.tooltip_fontSize}
-        />
-      ),
+      render: (settings) => {
+        const tooltip = (key: string, items: typeof tooltipItems, at: number[]) => (
+          <MovingAverageTooltip
+            key={key}
+            origin={at}
+            options={items}
+            displayFormat={numberFormat(settings.priceFormat)}
+            width={settings.tooltip_width}
+            textFill={settings.text_color}
+            labelFill={settings.label_color}
+            fontSize={settings.tooltip_fontSize}
+          />
+        );
+        const start = topRowStart(layout);
+        const perLine = slotsPerLine(settings.plotWidth, start, settings.tooltip_width);
+        const firstSlot = Math.round((origin[0] - start) / layout.tooltip_width);
+        const lines = wrapTooltipItems(firstSlot, tooltipItems.length, perLine);
+        if (lines.length === 1 && lines[0].line === 0) return tooltip(tooltipKey, tooltipItems, origin);
+        return lines.map((line) =>
+          tooltip(`${tooltipKey}${line.first}`, tooltipItems.slice(line.first, line.first + line.count), [
+            start + line.column * settings.tooltip_width,
+            origin[1] + line.line * MOVING_AVERAGE_LINE_HEIGHT,
+          ]),
+        );
+      },
     });
     return factories;
   };
@@ -142,7 +163,7 @@ const parabolicSar: InChartBuilder = (chartId, rows, params, layout) => {
       render: (settings) => (
         <SingleValueTooltip
           key={tooltipKey}
-          origin={origin}
+          origin={[origin[0], origin[1] + wrappedRowShift(rows, layout, settings.plotWidth)]}
           yLabel={label}
           yAccessor={read as (bar: ChartBar) => number}
           yDisplayFormat={numberFormat(settings.priceFormat)}
@@ -181,7 +202,7 @@ const bollinger: InChartBuilder = (chartId, rows, _params, layout) => {
       render: (settings) => (
         <BollingerBandTooltip
           key={tooltipKey}
-          origin={origin}
+          origin={[origin[0], origin[1] + wrappedRowShift(rows, layout, settings.plotWidth)]}
           options={options}
           yAccessor={read as (bar: ChartBar) => Band}
           displayFormat={numberFormat(settings.priceFormat)}

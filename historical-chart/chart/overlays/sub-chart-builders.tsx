@@ -45,6 +45,7 @@ import {
   VOLUME_VALUE_FORMAT,
 } from './formats';
 import { readPeriods, warnIgnored } from './params';
+import { paneTicks } from './pane-ticks';
 import { yExtentsCalculator } from './y-extents';
 
 /** Where a chart's top-left corner sits, from the canvas's inner width and height. */
@@ -69,6 +70,9 @@ export type SubChartBuilder = (
   layout: ChartLayout,
   translate?: Translate,
 ) => ChartElementFactory | undefined;
+
+/** Room under the MACD's lowest value: its line there would otherwise be cut in half by the pane's edge. */
+const MACD_BOTTOM_PADDING = 4;
 
 /** Extra top padding of the top sub-chart. */
 const TOP_SUB_CHART_PADDING = 20;
@@ -129,7 +133,10 @@ interface FrameSpec {
   origin: ChartOrigin;
   padding: boolean;
   yExtents: number[] | ((bar: ChartBar) => unknown);
-  axis: { ticks?: number; tickValues?: number[]; format?: (value: number) => string };
+  /** Fixed tick values (oscillator thresholds); without them the pane's height decides the ticks. */
+  axis: { tickValues?: number[]; format?: (value: number) => string };
+  /** Room under the lowest value, so that a line there is not cut by the pane's edge. */
+  bottom?: number;
   coordinateFormat: (value: number) => string;
   /**
    * The volume's coordinate box takes the axis font. Its text keeps the box's own colour: the
@@ -152,6 +159,11 @@ function subChartFrame(spec: FrameSpec): ChartElementFactory {
     calculator: spec.calculator,
     render: (settings) => {
       const top = settings.subchart_topPadding + (spec.padding ? TOP_SUB_CHART_PADDING : 0);
+      const bottom = spec.bottom ?? 0;
+      const ticks = paneTicks(
+        { height: spec.height, top, bottom, fontSize: settings.axis_fontSize },
+        spec.axis.tickValues,
+      );
       return (
         <Chart
           key={key}
@@ -160,7 +172,7 @@ function subChartFrame(spec: FrameSpec): ChartElementFactory {
           origin={spec.origin}
           yExtents={spec.yExtents as (bar: ChartBar) => number}
           yExtentsCalculator={yDomain as never}
-          padding={{ top, bottom: 0 }}
+          padding={{ top, bottom }}
         >
           <AxisLine
             axisAt="bottom"
@@ -175,8 +187,7 @@ function subChartFrame(spec: FrameSpec): ChartElementFactory {
           <YAxis
             axisAt="right"
             orient="right"
-            ticks={spec.axis.ticks}
-            tickValues={spec.axis.tickValues}
+            tickValues={ticks as never}
             tickFormat={spec.axis.format}
             tickLabelFill={settings.text_color}
             strokeStyle={settings.axis_color}
@@ -203,7 +214,7 @@ const volume: SubChartBuilder = (chartId, height, origin, _params, padding, _lay
     origin,
     padding,
     yExtents: readVolume,
-    axis: { ticks: 5, format: numberFormat(VOLUME_AXIS_FORMAT) },
+    axis: { format: numberFormat(VOLUME_AXIS_FORMAT) },
     coordinateFormat: numberFormatGAsB(VOLUME_COORDINATE_FORMAT),
     axisFontCoordinate: true,
     content: (settings, tooltipOrigin) => (
@@ -281,7 +292,8 @@ const movingAverageConvergence: SubChartBuilder = (chartId, height, origin, para
     origin,
     padding,
     yExtents: read,
-    axis: { ticks: 5 },
+    axis: {},
+    bottom: MACD_BOTTOM_PADDING,
     coordinateFormat: numberFormatGAsB(OSCILLATOR_COORDINATE_FORMAT),
     calculator: movingAverageConvergenceDivergence(fast, slow, signal, write),
     content: (settings, tooltipOrigin) => (
@@ -365,7 +377,7 @@ const inChartVolume: SubChartBuilder = (chartId, height, origin) => {
         <YAxis
           axisAt="left"
           orient="right"
-          ticks={5}
+          tickValues={paneTicks({ height, top: 0, bottom: 0, fontSize: settings.axis_fontSize }) as never}
           tickFormat={numberFormatGAsB(VOLUME_AXIS_FORMAT)}
           tickLabelFill={settings.text_color}
           strokeStyle={settings.axis_color}

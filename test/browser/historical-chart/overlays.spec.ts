@@ -44,7 +44,8 @@ async function tooltips(page: Page): Promise<Record<string, string>> {
   const byLabel: Record<string, string> = {};
   for (const text of texts) {
     const label = /^(Volume|成交量|RSI|MACD|STO|隨機指標|SAR|BB|EMA|WMA|SMA)/.exec(text)?.[1];
-    if (label) byLabel[label] = text;
+    // A moving-average row that wraps draws one group per line, in order.
+    if (label) byLabel[label] = (byLabel[label] ?? '') + text;
   }
   return byLabel;
 }
