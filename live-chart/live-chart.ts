@@ -1630,6 +1630,11 @@ export class LiveChart {
   }
 
   private hoverMarkerHost(): HoverMarkerHost {
+    this.timeAxisHoverMarkerHostCache ??= this.createHoverMarkerHost();
+    return this.timeAxisHoverMarkerHostCache;
+  }
+
+  private createHoverMarkerHost(): HoverMarkerHost {
     const chart = () => (this.widget as ChartWidgetApi).activeChart();
     // Resolving the display zone asks the platform for the device's zone; the crosshair asks for the zone on
     // every move, so it is kept until the configuration or the selection changes.
@@ -1642,7 +1647,7 @@ export class LiveChart {
       }
       return zone;
     };
-    this.timeAxisHoverMarkerHostCache ??= {
+    return {
       strip: () => this.timeAxisCustomLabelEl,
       marker: () => this.timeAxisHoverMarkerEl,
       setMarker: (marker) => {
@@ -1668,7 +1673,6 @@ export class LiveChart {
       timeToCoordinate: (t) => chart().getTimeScale().timeToCoordinate(t),
       visibleRange: () => chart().getVisibleRange(),
     };
-    return this.timeAxisHoverMarkerHostCache;
   }
 
   /** First zone sync and the widget's zone-change notices, once the widget is ready. */

@@ -6,6 +6,10 @@ import { basename, dirname, join } from 'node:path';
 import { build } from 'vite';
 import { classicEntries, htmlPages, isMain, PAGE_FOLDERS, PROFILES, ROOT, STATIC_PAGES } from './pages.mjs';
 
+const WIDGET_FOLDER = 'live-chart/chart-widget/';
+/** The browser's hint that every function of a script runs at once: compile them all as it loads. */
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
+
 // Plain <script src> tags for classic scripts are meant to stay as they are; Vite would warn about each.
 const quiet = { logLevel: 'error', configFile: false, root: ROOT, base: './' };
 
@@ -36,6 +40,9 @@ export async function buildAll({
         modulePreload: { polyfill: false },
         rollupOptions: {
           input: pageInputs(ROOT, pages),
+          // The live chart's script runs most of its code while the chart starts, right after the page
+          // loads: compiled as it loads, not function by function in the middle of the start.
+          output: folder === 'live-chart' ? { postBanner: COMPILE_ALL_HINT } : {},
         },
       },
     });
@@ -60,6 +67,10 @@ export async function buildAll({
             name: '__classic',
             fileName: () => basename(out),
           },
+          // The charting widget runs nearly all of its code while the chart starts: this hint has the
+          // browser compile it while it loads the script (off the main thread, for the frame's script)
+          // instead of function by function on first call, in the middle of the start.
+          rollupOptions: entry.startsWith(WIDGET_FOLDER) ? { output: { postBanner: COMPILE_ALL_HINT } } : {},
         },
       }),
     ),

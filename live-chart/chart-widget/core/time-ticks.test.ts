@@ -83,6 +83,11 @@ describe('picking labelled bars', () => {
         fc.integer({ min: 1, max: 40 }),
         (weights, distance) => {
           const picked = [...pickTickMarks(weights, distance)];
+          // Heavier first, then left to right, each kept when no kept mark lies closer than the distance.
+          const kept: number[] = [];
+          const order = [...weights.keys()].sort((a, b) => weights[b] - weights[a] || a - b);
+          for (const i of order) if (kept.every((k) => Math.abs(k - i) >= distance)) kept.push(i);
+          expect(picked).toEqual(kept.sort((a, b) => a - b));
           for (let i = 1; i < picked.length; i += 1)
             expect(picked[i] - picked[i - 1]).toBeGreaterThanOrEqual(distance);
           for (let i = 0; i < weights.length; i += 1) {

@@ -99,31 +99,27 @@ export function tickTypeOf(weight: number): TickMarkType {
 export function pickTickMarks(weights: Uint8Array, minDistance: number): Int32Array {
   const n = weights.length;
   const distance = Math.max(1, Math.ceil(minDistance));
-  const byWeight = new Map<number, number[]>();
-  for (let i = 0; i < n; i += 1) {
-    const w = weights[i];
-    let list = byWeight.get(w);
-    if (!list) {
-      list = [];
-      byWeight.set(w, list);
-    }
-    list.push(i);
+  // The bars ordered by weight, heaviest first, and by index within a weight (a counting sort).
+  const next = new Int32Array(256);
+  for (let i = 0; i < n; i += 1) next[weights[i]] += 1;
+  for (let w = 255, at = 0; w >= 0; w -= 1) {
+    const count = next[w];
+    next[w] = at;
+    at += count;
   }
-  const levels = [...byWeight.keys()].sort((a, b) => b - a);
+  const order = new Int32Array(n);
+  for (let i = 0; i < n; i += 1) order[next[weights[i]]++] = i;
+  // Each picked mark blocks the bars closer to it than the distance: a check is then one look-up, and the
+  // whole pick costs a pass over the bars, however far apart the marks are.
+  const blocked = new Uint8Array(n);
   const taken = new Uint8Array(n);
   let count = 0;
-  for (const level of levels) {
-    for (const i of byWeight.get(level) ?? []) {
-      let free = true;
-      const lo = Math.max(0, i - distance + 1);
-      const hi = Math.min(n - 1, i + distance - 1);
-      for (let j = i - 1; j >= lo && free; j -= 1) if (taken[j]) free = false;
-      for (let j = i + 1; j <= hi && free; j += 1) if (taken[j]) free = false;
-      if (free) {
-        taken[i] = 1;
-        count += 1;
-      }
-    }
+  for (let k = 0; k < n; k += 1) {
+    const i = order[k];
+    if (blocked[i]) continue;
+    taken[i] = 1;
+    count += 1;
+    blocked.fill(1, Math.max(0, i - distance + 1), Math.min(n, i + distance));
   }
   const out = new Int32Array(count);
   let k = 0;

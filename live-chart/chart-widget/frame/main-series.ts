@@ -282,8 +282,10 @@ export function createMainSeries(chart: IChartApi, requested: number, colors: Se
     setBars(bars) {
       const points = mapper.all(bars);
       settled = Math.max(0, bars.length - 1);
-      settledSeries.setData(points.slice(0, settled) as never);
-      showLive(points.slice(Math.max(0, bars.length - 2)));
+      const last = points.slice(Math.max(0, bars.length - 2));
+      points.length = settled;
+      settledSeries.setData(points as never);
+      showLive(last);
       if (code === CHART_TYPE_CODES.BASELINE) {
         const options = { baseValue: { type: 'price', price: baseLevel(bars) } } as never;
         for (const series of both) series.applyOptions(options);

@@ -31,6 +31,7 @@ import {
 import { createMainSeries, type MainSeries, type SeriesColors } from './main-series';
 import { type Palette, paletteOf, scaleColors, type ThemeName, themeName, upDownColors } from './theme';
 import { TimeAxis } from './time-axis';
+import { toolbarRoom } from './ui-style';
 
 /** Override keys that only the legend reads. */
 const LEGEND_PROPERTY_PREFIX = 'paneProperties.legendProperties.';
@@ -94,7 +95,10 @@ export class ChartFrameRuntime implements FrameRuntime {
 
     installBaseStyle(this.document);
     this.layout = buildLayout(this.document, !link.settings.omitLoadingIndicator);
-    layAreas(this.layout, 0, 0);
+    // The areas get the room the toolbars will take before the engine measures its box: measured on
+    // the whole frame instead, it would paint its first frame twice, at that size and then at its own.
+    const room = toolbarRoom((name) => enabled(this.features, name));
+    layAreas(this.layout, room.top, room.left);
     setBusy(this.layout, false);
     const palette = paletteOf(this.theme);
     applyThemeToDocument(this.document, this.theme, palette);

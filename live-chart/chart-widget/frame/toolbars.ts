@@ -21,7 +21,7 @@ import { layAreas } from './layout';
 import type { Legend } from './legend';
 import { PopupManager } from './popups';
 import type { ChartFrameRuntime } from './runtime';
-import { HEADER_HEIGHT, LEFT_TOOLBAR_WIDTH } from './ui-style';
+import { toolbarRoom } from './ui-style';
 
 const FALLBACK_RESOLUTIONS = ['1', '5', '15', '60', '1D', '1W', '1M'];
 
@@ -167,7 +167,8 @@ export class ChartToolbars implements UiService {
     const leftShown = on('left_toolbar');
     this.leftToolbar.style.display = leftShown ? '' : 'none';
     this.zoneControl.style.display = on('timezone_menu') ? '' : 'none';
-    layAreas(this.runtime.layout, headerShown ? HEADER_HEIGHT : 0, leftShown ? LEFT_TOOLBAR_WIDTH : 0);
+    const room = toolbarRoom(on);
+    layAreas(this.runtime.layout, room.top, room.left);
   }
 
   /** Labels follow the chart: its symbol, interval, chart type and zone. */

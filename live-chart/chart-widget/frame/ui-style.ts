@@ -7,6 +7,14 @@ import { installStyle } from './dom';
 export const HEADER_HEIGHT = 38;
 export const LEFT_TOOLBAR_WIDTH = 38;
 
+/** Room the header and the left toolbar take at the frame's top and left, as the features show them. */
+export function toolbarRoom(featureEnabled: (name: string) => boolean): { top: number; left: number } {
+  return {
+    top: featureEnabled('header_widget') ? HEADER_HEIGHT : 0,
+    left: featureEnabled('left_toolbar') ? LEFT_TOOLBAR_WIDTH : 0,
+  };
+}
+
 const DARK = `html.${WIDGET_DARK_THEME_CLASS}`;
 
 const UI_STYLE = `

@@ -1,13 +1,9 @@
 // What the live chart draws on the real page, with the page's own style sheet: the chart's height, the
 // time and price axes, the control bar and every chart type in both themes, on a phone and a window.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TimeAxisLabels } from '../../../live-chart/widget-api';
-import { type OpenedPage, PHONE } from '../support';
+import { type OpenedPage, PHONE, screenshotPath } from '../support';
 import { callPage, HKEX, minuteRows, openLiveChart, settle, waitForStart } from './page';
-
-const SCREENSHOTS = join(process.cwd(), '.cache', 'screenshots');
 
 let opened: OpenedPage | undefined;
 afterEach(async () => {
@@ -173,7 +169,6 @@ describe.each([
   it('keeps the price format and tidy axis labels', async () => {
     opened = await openLiveChart(`?theme=${theme}`, { viewport });
     await start(opened, { theme }, minuteRows(600));
-    mkdirSync(SCREENSHOTS, { recursive: true });
     const page = opened;
     for (const [name, code] of TYPES) {
       expect(await callPage(page, 'updateData', null, { chart_type: code })).toBe(true);
@@ -191,7 +186,7 @@ describe.each([
       ]);
       expectTidy(await axisLabels(page));
       await page.page.screenshot({
-        path: join(SCREENSHOTS, `live-${theme}-${viewport.width}-${code}-${name}.png`),
+        path: screenshotPath(`live-${theme}-${viewport.width}-${code}-${name}.png`),
       });
     }
   });
