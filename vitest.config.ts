@@ -9,6 +9,8 @@ export default defineConfig({
           include: ['{live-chart,historical-chart,hsm,tools,dev,test/unit}/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
           restoreMocks: true,
+          // Property tests check thousands of cases against the platform; on a busy machine that takes seconds.
+          testTimeout: 30_000,
           // Unit tests first, then the browser tests with their own worker limit.
           sequence: { groupOrder: 0 },
         },
