@@ -200,6 +200,68 @@ describe('live chart data path', () => {
     await tickMinute(true);
   });
 
+  it('200 symbol changes and 50 re-inits leave one frame and no detached documents', async () => {
+    const opened = await openPage('live-chart/index.html', { waitForGlobal: 'initAsync' });
+    try {
+      const cdp = await opened.page.context().newCDPSession(opened.page);
+      const counters = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return (await cdp.send('Memory.getDOMCounters')) as {
+          documents: number;
+          nodes: number;
+          jsEventListeners: number;
+        };
+      };
+      const rows = epochRows(2000);
+      await opened.page.evaluate(
+        (historicalData) =>
+          (window as unknown as { initAsync(p: unknown): Promise<boolean> }).initAsync({
+            marketID: 'HKEX',
+            stockID: '00700',
+            historicalData,
+          }),
+        rows,
+      );
+      await opened.page.waitForTimeout(1000);
+      const before = await counters();
+      // Each change waits for the widget's data-loaded report, as a user flipping through a watch list would.
+      await opened.page.evaluate(async (historicalData) => {
+        const w = window as unknown as {
+          changeSymbol(p: unknown): boolean;
+          initAsync(p: unknown): Promise<boolean>;
+          chartWidget: {
+            activeChart(): { onDataLoaded(): { subscribe(c: null, f: () => void, once: boolean): void } };
+          };
+        };
+        for (let i = 0; i < 200; i += 1) {
+          await new Promise<void>((resolve) => {
+            w.chartWidget
+              .activeChart()
+              .onDataLoaded()
+              .subscribe(null, () => resolve(), true);
+            w.changeSymbol({ marketID: 'HKEX', stockID: String(1000 + i), historicalData });
+          });
+        }
+        for (let i = 0; i < 50; i += 1) {
+          await w.initAsync({ marketID: 'HKEX', stockID: String(2000 + i), historicalData });
+        }
+      }, rows);
+      await opened.page.waitForTimeout(1000);
+      const after = await counters();
+      const frames = await opened.page.evaluate(() => document.querySelectorAll('iframe').length);
+      console.log(
+        `200 symbol changes and 50 re-inits on 2,000 rows: frames ${frames}; documents ${before.documents} -> ` +
+          `${after.documents}; DOM nodes ${before.nodes} -> ${after.nodes}; event listeners ` +
+          `${before.jsEventListeners} -> ${after.jsEventListeners}`,
+      );
+      expect(frames).toBe(1);
+      expect(after.documents).toBe(before.documents);
+      expect(opened.errors()).toEqual([]);
+    } finally {
+      await opened.close();
+    }
+  });
+
   /** What the plain engine alone costs on 20,000 bars: every tick handed to it, or the latest once a frame. */
   async function plainEngine(perFrame: boolean): Promise<void> {
     const opened = await openPage('harness/widget-bench-plain.html', { waitForGlobal: 'plain' });
