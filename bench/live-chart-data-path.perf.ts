@@ -1,5 +1,5 @@
-// The live chart's data reload against a plain page that hands the same bars to the same widget, and a
-// minute of real-time ticks at 1,000 a second; figures are printed, never asserted on time.
+// The live chart's data reload against the plain drawing engine drawing the same bars, and a minute of
+// real-time ticks at 1,000 a second; figures are printed, never asserted on time.
 import { describe, expect, it } from 'vitest';
 import type { DatafeedBar } from '../live-chart/widget-api';
 import { openPage } from '../test/browser/support';
@@ -20,15 +20,16 @@ function toBars(rows: number[][]): DatafeedBar[] {
 }
 
 describe('live chart data path', () => {
-  it('updateData with 50,000 rows until the widget reports data loaded, against the plain page', async () => {
+  it('updateData with 50,000 rows until drawn, against the plain drawing engine drawing the same bars', async () => {
     const first = epochRows(5000);
     const next = epochRows(50_000, 20);
-    const live: number[] = [];
+    const live: Array<{ loaded: number; drawn: number }> = [];
     const plain: number[] = [];
     for (let run = 0; run < 6; run += 1) {
       const page = await openPage('live-chart/index.html', { waitForGlobal: 'initAsync' });
+      let size = { width: 0, height: 0 };
       try {
-        const ms = await page.page.evaluate(
+        const figures = await page.page.evaluate(
           async ({ first, next }) => {
             const w = window as unknown as {
               initAsync(p: unknown): Promise<boolean>;
@@ -36,48 +37,69 @@ describe('live chart data path', () => {
               chartWidget: {
                 activeChart(): { onDataLoaded(): { subscribe(c: null, f: () => void, once: boolean): void } };
               };
+              FrameCharts: { testControls: { drawnBars(): unknown[] } };
             };
             await w.initAsync({ marketID: 'HKEX', stockID: '00700', historicalData: first });
+            const box = document
+              .querySelector('iframe')
+              ?.contentDocument?.querySelector('.layout__area--center')
+              ?.getBoundingClientRect();
             const started = performance.now();
-            await new Promise<void>((resolve) => {
+            let loaded = Number.NaN;
+            // Drawn: the frame after the one in which the widget got the new bars (the plain page waits
+            // two frames after handing the engine its bars).
+            const drawn = await new Promise<number>((resolve) => {
+              const watch = (barsSeen: boolean) =>
+                requestAnimationFrame(() => {
+                  if (barsSeen) resolve(performance.now());
+                  else watch(w.FrameCharts.testControls.drawnBars().length === next.length);
+                });
               w.chartWidget
                 .activeChart()
                 .onDataLoaded()
-                .subscribe(null, () => resolve(), true);
+                .subscribe(null, () => (loaded = performance.now()), true);
               w.updateData(next, {});
+              watch(false);
             });
-            return performance.now() - started;
+            return {
+              loaded: loaded - started,
+              drawn: drawn - started,
+              size: { width: box?.width ?? 0, height: box?.height ?? 0 },
+            };
           },
           { first, next },
         );
-        if (run > 0) live.push(ms);
+        size = figures.size;
+        if (run > 0) live.push(figures);
       } finally {
         await page.close();
       }
-      const base = await openPage('harness/live-chart-plain.html', { waitForGlobal: 'plain' });
+      const base = await openPage('harness/live-chart-engine.html', { waitForGlobal: 'engine' });
       try {
         const ms = await base.page.evaluate(
-          async ({ first, next }) => {
-            const p = (
+          async ({ first, next, size }) => {
+            const engine = (
               window as unknown as {
-                plain: { start(b: unknown): Promise<unknown>; reload(b: unknown): Promise<void> };
+                engine: { start(b: unknown, s: unknown): Promise<void>; reload(b: unknown): Promise<void> };
               }
-            ).plain;
-            await p.start(first);
+            ).engine;
+            await engine.start(first, size);
             const started = performance.now();
-            await p.reload(next);
+            await engine.reload(next);
             return performance.now() - started;
           },
-          { first: toBars(first), next: toBars(next) },
+          { first: toBars(first), next: toBars(next), size },
         );
         if (run > 0) plain.push(ms);
       } finally {
         await base.close();
       }
     }
+    const drawn = median(live.map((x) => x.drawn));
     console.log(
-      `updateData, 50,000 rows until data loaded: live chart ${median(live).toFixed(1)} ms, plain widget page ` +
-        `${median(plain).toFixed(1)} ms; ratio ${(median(live) / median(plain)).toFixed(2)} (medians of 5)`,
+      `updateData, 50,000 rows (medians of ${plain.length}): live chart data loaded at ` +
+        `${median(live.map((x) => x.loaded)).toFixed(1)} ms, drawn at ${drawn.toFixed(1)} ms; plain engine drawn at ` +
+        `${median(plain).toFixed(1)} ms; ratio drawn ${(drawn / median(plain)).toFixed(2)}`,
     );
   });
 
@@ -176,6 +198,68 @@ describe('live chart data path', () => {
   it('1,000 ticks a second for 60 seconds on 20,000 rows', async () => {
     await tickMinute(false);
     await tickMinute(true);
+  });
+
+  it('200 symbol changes and 50 re-inits leave one frame and no detached documents', async () => {
+    const opened = await openPage('live-chart/index.html', { waitForGlobal: 'initAsync' });
+    try {
+      const cdp = await opened.page.context().newCDPSession(opened.page);
+      const counters = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return (await cdp.send('Memory.getDOMCounters')) as {
+          documents: number;
+          nodes: number;
+          jsEventListeners: number;
+        };
+      };
+      const rows = epochRows(2000);
+      await opened.page.evaluate(
+        (historicalData) =>
+          (window as unknown as { initAsync(p: unknown): Promise<boolean> }).initAsync({
+            marketID: 'HKEX',
+            stockID: '00700',
+            historicalData,
+          }),
+        rows,
+      );
+      await opened.page.waitForTimeout(1000);
+      const before = await counters();
+      // Each change waits for the widget's data-loaded report, as a user flipping through a watch list would.
+      await opened.page.evaluate(async (historicalData) => {
+        const w = window as unknown as {
+          changeSymbol(p: unknown): boolean;
+          initAsync(p: unknown): Promise<boolean>;
+          chartWidget: {
+            activeChart(): { onDataLoaded(): { subscribe(c: null, f: () => void, once: boolean): void } };
+          };
+        };
+        for (let i = 0; i < 200; i += 1) {
+          await new Promise<void>((resolve) => {
+            w.chartWidget
+              .activeChart()
+              .onDataLoaded()
+              .subscribe(null, () => resolve(), true);
+            w.changeSymbol({ marketID: 'HKEX', stockID: String(1000 + i), historicalData });
+          });
+        }
+        for (let i = 0; i < 50; i += 1) {
+          await w.initAsync({ marketID: 'HKEX', stockID: String(2000 + i), historicalData });
+        }
+      }, rows);
+      await opened.page.waitForTimeout(1000);
+      const after = await counters();
+      const frames = await opened.page.evaluate(() => document.querySelectorAll('iframe').length);
+      console.log(
+        `200 symbol changes and 50 re-inits on 2,000 rows: frames ${frames}; documents ${before.documents} -> ` +
+          `${after.documents}; DOM nodes ${before.nodes} -> ${after.nodes}; event listeners ` +
+          `${before.jsEventListeners} -> ${after.jsEventListeners}`,
+      );
+      expect(frames).toBe(1);
+      expect(after.documents).toBe(before.documents);
+      expect(opened.errors()).toEqual([]);
+    } finally {
+      await opened.close();
+    }
   });
 
   /** What the plain engine alone costs on 20,000 bars: every tick handed to it, or the latest once a frame. */

@@ -1,16 +1,29 @@
-// The baseline of the live chart's start: the drawing engine alone on a plain page, handed the same bars
-// and drawing them in a box of the size the live chart's widget gives its chart (plot and both axes), in
-// the widget's colours and bar spacing. Nothing of the widget or of the live chart page runs here.
-import { CandlestickSeries, createChart, type Time } from 'lightweight-charts';
+// The baseline of the live chart's benchmarks: the drawing engine alone on a plain page, handed the same
+// bars and drawing them in a box of the size the live chart's widget gives its chart (plot and both
+// axes), in the widget's colours and bar spacing. Nothing of the widget or of the live chart page runs here.
+import { CandlestickSeries, createChart, type ISeriesApi, type Time } from 'lightweight-charts';
 import type { DatafeedBar } from '../../live-chart/widget-api';
 
 export interface EnginePage {
   /** Creates the chart in a `width` x `height` box, draws the bars and resolves after the first paint. */
   start(bars: DatafeedBar[], size: { width: number; height: number }): Promise<void>;
+  /** Replaces the bars and resolves after they are painted. */
+  reload(bars: DatafeedBar[]): Promise<void>;
 }
+
+const points = (bars: DatafeedBar[]) =>
+  bars.map((b) => ({
+    time: (b.time / 1000) as Time,
+    open: b.open,
+    high: b.high,
+    low: b.low,
+    close: b.close,
+  }));
 
 const afterPaint = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+
+let series: ISeriesApi<'Candlestick'> | undefined;
 
 const engine: EnginePage = {
   start(bars, size) {
@@ -24,18 +37,15 @@ const engine: EnginePage = {
       timeScale: { barSpacing: 6, rightOffset: 5, timeVisible: true },
       localization: { locale: 'en' },
     });
-    const series = chart.addSeries(CandlestickSeries, {
+    series = chart.addSeries(CandlestickSeries, {
       priceFormat: { type: 'price', precision: 4, minMove: 0.0001 },
     });
-    series.setData(
-      bars.map((b) => ({
-        time: (b.time / 1000) as Time,
-        open: b.open,
-        high: b.high,
-        low: b.low,
-        close: b.close,
-      })),
-    );
+    series.setData(points(bars));
+    return afterPaint();
+  },
+  reload(bars) {
+    if (!series) return Promise.reject(new Error('start the chart first'));
+    series.setData(points(bars));
     return afterPaint();
   },
 };

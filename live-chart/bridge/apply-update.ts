@@ -16,6 +16,8 @@ export interface ApplyUpdateContext {
   guard(): UpdateRequestGuard;
   staleWait(): UpdateRequestStaleWait;
   log(event: string, details: Record<string, unknown>): void;
+  /** Told once the update's rows are on the chart (or were the start's own rows). */
+  rowsApplied?(): void;
 }
 
 const STALE = Symbol('stale');
@@ -52,6 +54,7 @@ export async function applyUpdate(context: ApplyUpdateContext): Promise<boolean>
 
   if (context.initialState) {
     if (!context.staleCheck('after-initial-fast-path', stageFields)) return false;
+    context.rowsApplied?.();
     context.log('updateData:initial-fast-path-complete', {
       interval,
       chart_type: chartType,
@@ -98,6 +101,7 @@ export async function applyUpdate(context: ApplyUpdateContext): Promise<boolean>
     await chart.setHistoricalData(rows);
     if (hasChartType) await chart.setChartType(chartType);
   }
+  if (hasRows) context.rowsApplied?.();
   if (!context.staleCheck('after-data-update', stageFields)) return false;
 
   if (resolved.indicators) {

@@ -369,6 +369,22 @@ describe('order of pushes while a chart starts', () => {
     expect(names).not.toContain('setHistoricalDataRaw');
   });
 
+  it('rows followed at once by options alone: the newer update takes the rows on, and nothing is lost', async () => {
+    const { bridge, charts } = setup();
+    bridge.init({ historicalData: ROWS_A });
+    await settle(bridge);
+    bridge.updateData(ROWS_U, {});
+    bridge.updateData(null, { chart_type: 2 });
+    await settle(bridge);
+    expect(charts[0].rows).toEqual(ROWS_U);
+    expect(charts[0].calls).toContainEqual(['setChartType', 2]);
+    // Once drawn, the rows are not pushed again by a later update of options.
+    charts[0].calls.length = 0;
+    bridge.updateData(null, { chart_type: 3 });
+    await settle(bridge);
+    expect(charts[0].names()).not.toContain('setHistoricalData');
+  });
+
   it('updateDataAsync waits behind the pushes still queued', async () => {
     const ready = deferred();
     const { bridge, charts } = setup({ ready: ready.promise });

@@ -103,6 +103,12 @@ export class LiveChartBridge {
    * do not count, since the newer update makes them stale.
    */
   private lastOrderingSeq = 0;
+  /**
+   * The rows of the newest update that carried rows, until they are on the chart: an update without rows
+   * that makes it stale takes them on, or a push of rows followed at once by a push of options would lose
+   * the rows.
+   */
+  private unappliedRows: { id: number; rows: unknown[] } | undefined;
   private readonly requests: UpdateRequestRegistry;
   private readonly consumedPendingUpdateRequestIds = new ConsumedRequestIds(20);
 
@@ -226,6 +232,8 @@ export class LiveChartBridge {
   }
 
   init(params?: unknown): boolean {
+    // A start brings its own rows: no later update takes on rows pushed before it.
+    this.unappliedRows = undefined;
     this.runOrderingAction('init', (seq) => this.start(params, seq));
     return true;
   }
@@ -253,8 +261,11 @@ export class LiveChartBridge {
         return true;
       }
       const after = this.lastOrderingSeq;
+      update = this.withUnappliedRows(update);
       const request = this.createBridgeRequest(update, after);
-      this.runBridgeAction('updateData', () => this.runQueuedUpdate(request, update, after, false));
+      this.noteRows(update, request);
+      const queued = update;
+      this.runBridgeAction('updateData', () => this.runQueuedUpdate(request, queued, after, false));
       return true;
     });
   }
@@ -271,11 +282,27 @@ export class LiveChartBridge {
       return Promise.reject(error);
     }
     const after = this.lastOrderingSeq;
+    update = this.withUnappliedRows(update);
     const request = this.createBridgeRequest(update, after);
+    this.noteRows(update, request);
     if (this.enqueuedSeq > this.settledSeq) {
       return this.enqueue(() => this.runQueuedUpdate(request, update, after, true));
     }
     return this.runUpdateRoad(update, request, { after });
+  }
+
+  /** An update without rows takes on the rows of the update it makes stale, while those are not drawn. */
+  private withUnappliedRows(update: UpdateSnapshot): UpdateSnapshot {
+    if ((update.rows !== undefined && update.rows !== null) || !this.unappliedRows) return update;
+    return { ...update, rows: this.unappliedRows.rows };
+  }
+
+  private noteRows(update: UpdateSnapshot, request: UpdateRequest): void {
+    if (Array.isArray(update.rows)) this.unappliedRows = { id: request.id, rows: update.rows };
+  }
+
+  private rowsApplied(request: UpdateRequest): void {
+    if (this.unappliedRows?.id === request.id) this.unappliedRows = undefined;
   }
 
   /** The queued part of an update: skipped when a replay already applied it. */
@@ -308,6 +335,7 @@ export class LiveChartBridge {
         });
         return true;
       }
+      this.unappliedRows = undefined;
       this.runOrderingAction('changeSymbol', (seq) =>
         this.forward((chart) => chart.changeSymbol(symbol), seq),
       );
@@ -541,6 +569,7 @@ export class LiveChartBridge {
         guard: () => this.requests.guard(request),
         staleWait: () => this.requests.staleWait(request),
         log: (event, details) => this.logUpdate(event, request, details),
+        rowsApplied: () => this.rowsApplied(request),
       });
     }
 
