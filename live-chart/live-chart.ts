@@ -287,6 +287,8 @@ export class LiveChart {
     enabled: () => readConfig(OPTION_KEYS.show_hover_tooltip, this.configs),
     activeChart: () => (this.widget ? this.widget.activeChart() : null),
     rows: () => this.historicalData,
+    // Known from the widget's data loads: asking the widget at every move would cost a call each.
+    resolution: () => this.currentResolution(),
     chartType: () => this.configs.chart_type,
     parseTimeMs: (time, resolution) => this.parseChartTimeMs(time, resolution),
     pageDocument: () => document,

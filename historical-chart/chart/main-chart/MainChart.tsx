@@ -28,6 +28,7 @@ import {
   DEFAULT_DOWN_COLOR,
   DEFAULT_UP_COLOR,
   initialXExtents,
+  tooltipBoxWidth,
   tooltipOrigin,
   xLabelSpec,
   xTickCount,
@@ -58,6 +59,7 @@ export const LOADER_DURATION = 500;
 export const CANVAS_SUBSCRIPTION_ID = 'MainChart-1';
 export const PRICE_CHART_ID = 1;
 const DEFAULT_PRICE_FORMAT = '.1f';
+const TOOLTIP_PADDING_X = 10;
 const DEFAULT_VOLUME_FORMAT = ',';
 const NO_ENTRIES: readonly never[] = [];
 
@@ -457,8 +459,13 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
                 opacity: 1,
                 stroke: layout.hidden_axis_color,
                 strokeWidth: 0.5,
-                paddingX: 10,
+                paddingX: TOOLTIP_PADDING_X,
                 paddingY: 8,
+                width: tooltipBoxWidth(
+                  settings.plotWidth ?? width,
+                  tooltipOrigin(layout)[0],
+                  TOOLTIP_PADDING_X,
+                ),
               }}
             />
           )}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  tooltipBoxWidth,
   addedSubChartHeight,
   canvasGeometry,
   initialXExtents,
@@ -74,5 +75,16 @@ describe('tooltip origin', () => {
     [{ tooltip_startx: 7, isLargeScreen: false }, [7, 5]],
   ])('%j', (layout, origin) => {
     expect(tooltipOrigin(layout)).toEqual(origin);
+  });
+});
+
+describe('OHLC tooltip box', () => {
+  it.each([
+    // A phone's 325 px plot, the tooltip at 15: the box stops at the plot's edge, clear of the price labels.
+    [325, 15, 10, 320],
+    [900, 0, 10, 420],
+    [5, 15, 10, 0],
+  ])('plot %i, origin %i: %i px', (plot, x, padding, width) => {
+    expect(tooltipBoxWidth(plot, x, padding)).toBe(width);
   });
 });

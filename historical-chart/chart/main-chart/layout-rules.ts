@@ -82,6 +82,13 @@ export function xTickCount(width: number): number {
 }
 
 /** Where the OHLC tooltip line starts inside the price chart. */
+/** The OHLC tooltip's box: 420 px, cut at the plot's right edge so that it never covers the price labels. */
+export const TOOLTIP_BOX_WIDTH = 420;
+
+export function tooltipBoxWidth(plotWidth: number, originX: number, paddingX: number): number {
+  return Math.max(0, Math.min(TOOLTIP_BOX_WIDTH, plotWidth - originX + paddingX));
+}
+
 export function tooltipOrigin(
   layout: Pick<ChartLayout, 'tooltip_startx' | 'isLargeScreen'>,
 ): [number, number] {

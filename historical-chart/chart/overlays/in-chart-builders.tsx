@@ -6,7 +6,6 @@ import {
   ema,
   LineSeries,
   MovingAverageTooltip,
-  SARSeries,
   SingleValueTooltip,
   sma,
   wma,
@@ -15,6 +14,7 @@ import type { ChartBar, ChartElementFactory, ChartLayout } from '../main-chart/t
 import { barValue } from './calculator';
 import { BOLLINGER_BAND_FILL, BOLLINGER_COLOURS } from './colours';
 import { numberFormat } from './formats';
+import { SarDots } from './sar-dots';
 import {
   bollingerBand as bollingerCalculation,
   exponentialMovingAverage,
@@ -156,7 +156,7 @@ const parabolicSar: InChartBuilder = (chartId, rows, params, layout) => {
       key: seriesKey,
       calculator: sarCalculation(accelerationFactor, maxAccelerationFactor, write),
       yAccessor: read,
-      render: () => <SARSeries key={seriesKey} yAccessor={read} />,
+      render: () => <SarDots key={seriesKey} yAccessor={read as (bar: ChartBar) => number} />,
     },
     {
       key: tooltipKey,

@@ -18,6 +18,8 @@ export const MARGIN_LEFT = 70;
 export const SERIES_NAME = 'StockTimeLine';
 // Its own chart id keeps the kit's clip path apart from the main chart's in the same document.
 const CHART_ID = 'StockTimeLine';
+/** Room above the highest close for the line's stroke, which the chart's edge would otherwise cut. */
+const AREA_PADDING = { top: 2, bottom: 0 };
 
 type TimelineBar = BarRecord & { idx?: unknown };
 
@@ -194,7 +196,7 @@ export class TimeLine extends Component<TimeLineProps, TimeLineState> implements
         disablePan
         disableZoom
       >
-        <Chart id={CHART_ID} height={height} padding={{ top: 0, bottom: 0 }} yExtents={highLowOf}>
+        <Chart id={CHART_ID} height={height} padding={AREA_PADDING} yExtents={highLowOf}>
           <XAxis
             axisAt="bottom"
             orient="bottom"

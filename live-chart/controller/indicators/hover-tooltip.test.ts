@@ -120,6 +120,7 @@ describe('the tooltip', () => {
       enabled: () => true,
       activeChart: () => chart,
       rows: () => rows,
+      resolution: () => '1',
       chartType: () => chartType,
       parseTimeMs: parse,
       pageDocument: () => document,

@@ -44,6 +44,8 @@ export interface HoverTooltipHost {
   enabled(): boolean;
   activeChart(): ChartApi | null;
   rows(): unknown;
+  /** The chart's resolution as it last loaded data; empty when it cannot tell. */
+  resolution(): string;
   /** The chart type the configuration holds now. */
   chartType(): unknown;
   /** A row time in epoch milliseconds at the resolution; NaN when unreadable. */
@@ -149,6 +151,10 @@ export class HoverTooltip {
   private detachPointer: (() => void) | null = null;
   private retry: ReturnType<typeof setTimeout> | undefined = undefined;
   private changeColor = '';
+  /** Cancels the pending placement. */
+  private placement: (() => void) | null = null;
+  /** The device locale's grouping; one formatter, as making one per move costs more than the move itself. */
+  private readonly volumeFormat = new Intl.NumberFormat();
 
   constructor(private readonly host: HoverTooltipHost) {}
 
@@ -234,13 +240,7 @@ export class HoverTooltip {
       this.hide();
       return;
     }
-    let resolution = '';
-    try {
-      resolution = this.host.activeChart()?.resolution() ?? '';
-    } catch {
-      resolution = '';
-    }
-    this.lookup.refresh(this.host.rows(), resolution, this.host.parseTimeMs);
+    this.lookup.refresh(this.host.rows(), this.host.resolution(), this.host.parseTimeMs);
     const bar = this.lookup.get(notice.time);
     if (!bar) {
       this.hide();
@@ -257,16 +257,36 @@ export class HoverTooltip {
       this.changeColor = color;
     }
     const amount = finite(bar.volume);
-    this.setLine(volume, Number.isFinite(amount) ? `Vol ${amount.toLocaleString()}` : undefined);
+    this.setLine(volume, Number.isFinite(amount) ? `Vol ${this.volumeFormat.format(amount)}` : undefined);
     if (element.style.display !== 'block') element.style.setProperty('display', 'block');
-    const win = element.ownerDocument.defaultView ?? window;
-    const { left, top } = placeHoverTooltip(
-      this.pointer,
-      { width: element.offsetWidth, height: element.offsetHeight },
-      { width: win.innerWidth, height: win.innerHeight },
-    );
-    element.style.setProperty('left', `${left}px`);
-    element.style.setProperty('top', `${top}px`);
+    this.schedulePlacement();
+  }
+
+  /**
+   * Places the box in the next animation frame, once for all moves before it: measuring it right after
+   * its text changed would force a layout at every move, while the frame lays the page out anyway.
+   */
+  private schedulePlacement(): void {
+    if (this.placement) return;
+    const element = this.element;
+    const win = element?.ownerDocument.defaultView;
+    if (!element || !win) return;
+    const place = () => {
+      this.placement = null;
+      const { left, top } = placeHoverTooltip(
+        this.pointer,
+        { width: element.offsetWidth, height: element.offsetHeight },
+        { width: win.innerWidth, height: win.innerHeight },
+      );
+      element.style.setProperty('left', `${left}px`);
+      element.style.setProperty('top', `${top}px`);
+    };
+    if (typeof win.requestAnimationFrame !== 'function') {
+      place();
+      return;
+    }
+    const handle = win.requestAnimationFrame(place);
+    this.placement = () => win.cancelAnimationFrame(handle);
   }
 
   private setLine(line: HTMLElement, text: string | undefined): void {
@@ -280,6 +300,8 @@ export class HoverTooltip {
 
   /** Teardown: the box leaves the page with the chart. */
   destroy(): void {
+    this.placement?.();
+    this.placement = null;
     this.host.work.clearTimeout(this.retry);
     this.retry = undefined;
     this.detachPointer?.();

@@ -173,7 +173,8 @@ export class MovingAverageLegend {
     this.syncMovingAverageLegendItems();
     for (const delay of FOLLOW_UP_SYNCS_MS) {
       this.env.work.setTimeout(() => {
-        if (this.movingAverageLegendDocument === doc) this.syncMovingAverageLegendItems();
+        // Through the frame's one pending sync: a follow-up never adds a second sync to a frame.
+        if (this.movingAverageLegendDocument === doc) this.scheduleMovingAverageLegendSync();
       }, delay);
     }
   }

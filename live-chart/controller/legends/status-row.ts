@@ -80,10 +80,11 @@ export class OhlcStatusRow {
     return this.env.labelsCoverNativeAxis() || this.env.fixedRangeReserve();
   }
 
-  syncOhlcStatusRowLayout(): void {
+  /** Lays the row out; answers whether the chart area's place or size had to change. */
+  syncOhlcStatusRowLayout(): boolean {
     const legend = this.env.legend();
     const doc = this.env.frameDocument();
-    if (!legend || !doc?.body) return;
+    if (!legend || !doc?.body) return false;
     const height = this.env.rowHeight();
     setInlineStyle(legend, '--corvane-ohlc-status-row-height', px(height));
     for (const name of [
@@ -98,20 +99,21 @@ export class OhlcStatusRow {
     const container = this.env.chartContainer();
     if (container && legend.parentElement === container) {
       this.syncOhlcExternalStatusRowLayout(height, doc);
-      return;
+      return false;
     }
     const top = doc.querySelector<HTMLElement>('.layout__area--top');
     const center = doc.querySelector<HTMLElement>('.layout__area--center');
     const left = doc.querySelector<HTMLElement>('.layout__area--left');
     if (!center) {
       this.env.restoreNativeSlots();
-      return;
+      return false;
     }
     this.recordBase(center, top);
+    let changed = false;
     if (top) {
       const base = Number(top.getAttribute(BASE_HEIGHT)) || 0;
       setInlineStyle(legend, '--corvane-ohlc-status-row-top', px(base));
-      this.writeArea(top, 'height', px(base + height));
+      if (this.writeArea(top, 'height', px(base + height))) changed = true;
     } else {
       setInlineStyle(legend, '--corvane-ohlc-status-row-top', '0px');
     }
@@ -126,17 +128,18 @@ export class OhlcStatusRow {
     const reserve = this.shouldReserve();
     const shift = reserve ? height : 0;
     const baseTop = Number(center.getAttribute(BASE_TOP)) || 0;
-    this.writeArea(center, 'top', px(baseTop + shift));
+    if (this.writeArea(center, 'top', px(baseTop + shift))) changed = true;
     let nextHeight: number | undefined;
     if (center.hasAttribute(BASE_HEIGHT)) {
       nextHeight = Math.max(0, Number(center.getAttribute(BASE_HEIGHT)) - shift);
-      this.writeArea(center, 'height', px(nextHeight));
+      if (this.writeArea(center, 'height', px(nextHeight))) changed = true;
     }
     if (nextHeight !== undefined) this.syncOhlcStatusRowChartContainerHeight(center, nextHeight, reserve);
     center.setAttribute(ADJUSTED, 'true');
     this.observeOhlcStatusRowLayout(doc);
     this.env.restoreNativeSlots();
     this.env.scheduleFit();
+    return changed;
   }
 
   /**

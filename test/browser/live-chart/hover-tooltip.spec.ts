@@ -79,6 +79,8 @@ async function waitForTooltip(page: OpenedPage, firstLine: string): Promise<Tool
     const box = document.querySelector<HTMLElement>('.chart-hover-tooltip');
     return !!box && box.style.display === 'block' && box.firstElementChild?.textContent === label;
   }, firstLine);
+  // The box is placed in the frame after its content changed.
+  await settle(page, 0);
   return (await tooltip(page)) as TooltipState;
 }
 

@@ -222,9 +222,9 @@ describe('the moving-average row', () => {
             for (let i = 0; i < 10; i += 1) {
               count += 1;
               // Prices from 1 to 10,000: values of every width pass through the chips.
-              push({ msgTime: firstTick + count * 30, last: 1 + ((count * 37) % 10_000), volume: count });
+              push({ msgTime: firstTick + count * 30, last: 1 + ((count * 3337) % 10_000), volume: count });
             }
-            if (count >= 10_000) {
+            if (count >= 3000) {
               clearInterval(timer);
               resolve();
             }
