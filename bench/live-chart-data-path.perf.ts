@@ -178,7 +178,8 @@ describe('live chart data path', () => {
       const stateAfter = await state();
       const elapsed = after.Timestamp - before.Timestamp;
       const percent = (key: string) => (((after[key] - before[key]) / elapsed) * 100).toFixed(1);
-      const barsOpened = Math.ceil(pushed / MINUTE);
+      // New bars start on the minute: the ticks run from 1 ms past the next minute to `pushed` ms later.
+      const barsOpened = Math.floor(pushed / MINUTE) + 1;
       console.log(
         `ticks${ownPartOnly ? ' (the widget’s drawing replaced by a no-op)' : ''}, ${pushed.toLocaleString('en')} in ` +
           `${elapsed.toFixed(1)} s on 20,000 rows: main thread busy ${percent('TaskDuration')} % (script ` +
