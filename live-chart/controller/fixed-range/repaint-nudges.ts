@@ -38,6 +38,40 @@ function dispatchResize(win: Window | null): void {
   }
 }
 
+/** Elements on a compositor layer now: their own transform and will-change, and how many nudges hold them. */
+const compositorHolds = new WeakMap<HTMLElement, { transform: string; willChange: string; count: number }>();
+
+/**
+ * Puts the element on a compositor layer for two frames. Nudges that overlap share one hold, so the element
+ * gets back the styles it had before the first of them, not those an earlier nudge had set for a moment.
+ */
+function holdCompositorLayer(host: NudgeHost, element: HTMLElement): void {
+  let hold = compositorHolds.get(element);
+  if (!hold) {
+    hold = { transform: element.style.transform, willChange: element.style.willChange, count: 0 };
+    compositorHolds.set(element, hold);
+    const { transform, willChange } = hold;
+    try {
+      element.style.setProperty('will-change', willChange || 'transform');
+      element.style.setProperty(
+        'transform',
+        transform && transform !== 'none' ? `${transform} translateZ(0)` : 'translateZ(0)',
+      );
+    } catch {
+      // Only a hint to draw.
+    }
+  }
+  hold.count += 1;
+  const current = hold;
+  void afterFrames(host.work, host.window, 2).then(() => {
+    current.count -= 1;
+    if (current.count > 0) return;
+    compositorHolds.delete(element);
+    element.style.transform = current.transform;
+    element.style.willChange = current.willChange;
+  });
+}
+
 export async function nudgeChartRepaint(
   host: NudgeHost,
   reason = 'fixed-range',
@@ -63,23 +97,7 @@ export async function nudgeChartRepaint(
   }
   if (forceCompositor) {
     const element = host.nudgeElement();
-    if (element) {
-      const transform = element.style.transform;
-      const willChange = element.style.willChange;
-      try {
-        element.style.setProperty('will-change', willChange || 'transform');
-        element.style.setProperty(
-          'transform',
-          transform && transform !== 'none' ? `${transform} translateZ(0)` : 'translateZ(0)',
-        );
-      } catch {
-        // Only a hint to draw.
-      }
-      void afterFrames(host.work, host.window, 2).then(() => {
-        element.style.transform = transform;
-        element.style.willChange = willChange;
-      });
-    }
+    if (element) holdCompositorLayer(host, element);
   }
   host.scheduleLabelLayout();
   host.log('chart:repaint-nudge', { reason, forceTimescale, forceCompositor });

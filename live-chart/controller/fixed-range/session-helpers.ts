@@ -74,20 +74,27 @@ export function sessionSegments(session: unknown): SessionSegment[] {
  * segments, and a zone conversion that fails, count as inside: the caller then keeps the row.
  */
 export function isTimeInsideSession(epochMs: number, session: unknown, zone: string): boolean {
+  return insideSessionTest(session, zone)(epochMs);
+}
+
+/** `isTimeInsideSession` for one session and zone, read once: for tests over many rows. */
+export function insideSessionTest(session: unknown, zone: string): (epochMs: number) => boolean {
   const segments = sessionSegments(session);
-  if (segments.length === 0) return true;
-  let minute: number;
-  try {
-    const parts = zonedParts(epochMs, zone);
-    minute = parts.hour * 60 + parts.minute;
-  } catch {
-    return true;
-  }
-  return segments.some(({ start, end }) =>
-    end <= MINUTES_PER_DAY
-      ? start <= minute && minute < end
-      : minute >= start || minute < end - MINUTES_PER_DAY,
-  );
+  if (segments.length === 0) return () => true;
+  return (epochMs) => {
+    let minute: number;
+    try {
+      const parts = zonedParts(epochMs, zone);
+      minute = parts.hour * 60 + parts.minute;
+    } catch {
+      return true;
+    }
+    return segments.some(({ start, end }) =>
+      end <= MINUTES_PER_DAY
+        ? start <= minute && minute < end
+        : minute >= start || minute < end - MINUTES_PER_DAY,
+    );
+  };
 }
 
 // ---------------------------------------------------------------------------------------------------------

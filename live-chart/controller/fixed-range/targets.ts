@@ -14,7 +14,7 @@ import {
   addCalendarDays,
   type ChartTimeParser,
   datePartFromRow,
-  isTimeInsideSession,
+  insideSessionTest,
   MINUTES_PER_DAY,
   rowTimeMs,
   sessionMinuteEpochMs,
@@ -260,9 +260,10 @@ export function resolveFixedRangeIntradayTarget(
   let lastMs = Number.NaN;
   let visibleCount = 0;
   if (minutes !== undefined) {
+    const inside = insideSessionTest(session, zone);
     for (const row of rows) {
       const ms = rowTimeMs(row, resolution, parseChartTimeMs);
-      if (!Number.isFinite(ms) || !isTimeInsideSession(ms, session, zone)) continue;
+      if (!Number.isFinite(ms) || !inside(ms)) continue;
       if (visibleCount === 0) {
         first = row;
         firstMs = ms;
@@ -384,6 +385,7 @@ export function resolveFixedRangeTradingDaysTarget(
   let selectedSessionBars = 0;
   let unreadable = 0;
   const times: number[] = [];
+  const insideSession = insideSessionTest(session, zone);
   for (const row of rows) {
     const ms = rowTimeMs(row, resolution, parseChartTimeMs);
     if (!Number.isFinite(ms)) {
@@ -394,7 +396,7 @@ export function resolveFixedRangeTradingDaysTarget(
     times.push(t);
     const date = datePartFromRow(row, resolution, parseChartTimeMs, zone);
     if (date === undefined || !selected.has(date)) continue;
-    const inside = isTimeInsideSession(ms, session, zone);
+    const inside = insideSession(ms);
     dataMin = Math.min(dataMin, t);
     dataMax = Math.max(dataMax, t);
     selectedDataBars += 1;

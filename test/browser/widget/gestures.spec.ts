@@ -150,11 +150,22 @@ describe('the touch long press', () => {
     await startWidget(opened, { count: 600 });
     const cdp = await opened.context.newCDPSession(opened.page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300 }] });
-    await new Promise((r) => setTimeout(r, 300));
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await afterPaint(opened);
     expect(await crosshairState(opened)).toBe('held');
 
+    // The page's own clock: when the finger went down, and when the crosshair came.
+    await opened.page.evaluate(() => {
+      const w = window as unknown as { pressedAt: number; shownAt: number };
+      const frame = document.querySelector('iframe') as HTMLIFrameElement;
+      const pane = frame.contentDocument?.querySelector('.chart-markup-table.pane') as HTMLElement;
+      frame.contentWindow?.addEventListener('touchstart', () => {
+        w.pressedAt = performance.now();
+      });
+      new MutationObserver(() => {
+        if (pane.dataset.crosshair === 'shown') w.shownAt ??= performance.now();
+      }).observe(pane, { attributes: true, attributeFilter: ['data-crosshair'] });
+    });
     await opened.page.evaluate(() => {
       const w = window as unknown as LabWindow & { notices: Array<{ time?: number }> };
       w.notices = [];
@@ -165,13 +176,13 @@ describe('the touch long press', () => {
     });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300 }] });
     await opened.page.waitForFunction(
-      () =>
-        (
-          document
-            .querySelector('iframe')
-            ?.contentDocument?.querySelector('.chart-markup-table.pane') as HTMLElement
-        )?.dataset.crosshair === 'shown',
+      () => (window as unknown as { shownAt?: number }).shownAt !== undefined,
     );
+    const held = await opened.page.evaluate(() => {
+      const w = window as unknown as { pressedAt: number; shownAt: number };
+      return w.shownAt - w.pressedAt;
+    });
+    expect(held).toBeGreaterThanOrEqual(440);
     for (const x of [210, 230, 260]) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 300 }] });
     }
