@@ -164,3 +164,37 @@ describe('legend lines of studies kept out of the legend', () => {
     expect(counts).toEqual({ records: 0, passes: 0 });
   });
 });
+
+describe('lines the widget renders without a study', () => {
+  it('hides untitled number lines and lines kept with a removed VWAP’s id, and leaves the others', async () => {
+    opened = await openLiveChart();
+    await callPage(opened, 'init', {
+      ...HKEX,
+      configs: { indicators: [{ name: 'VWAP' }, { name: 'Volume', forceOverlay: true }] },
+      historicalData: minuteRows(120),
+    });
+    await waitForStart(opened);
+    await waitForLegend(opened, (s) => s.lines.length === 2 && !s.lines[0].shown);
+    const controls = (script: string) =>
+      opened?.page.evaluate(`(() => { const controls = window.FrameCharts.testControls; ${script} })()`);
+
+    // An untitled line of bare numbers, as a hidden VWAP's values show, and a titled line with an empty value.
+    await controls(
+      "controls.addLegendLine({ values: ['17.50'] }); controls.addLegendLine({ title: 'Note', values: [''] });",
+    );
+    const added = await waitForLegend(opened, (s) => s.lines.length === 4 && !s.lines[2].shown);
+    expect(added.lines.map((line) => line.shown)).toEqual([false, true, false, true]);
+
+    // The widget keeps the removed studies' lines, with their old ids, when the list changes.
+    await controls('controls.keepRemovedStudyLegendLines = true;');
+    await callPage(opened, 'updateData', null, { indicators: [{ name: 'VWAP' }, { name: 'MACD' }] });
+    const kept = await waitForLegend(
+      opened,
+      (s) => s.lines.filter((line) => line.title === 'VWAP').length === 2,
+    );
+    const vwapLines = kept.lines.filter((line) => line.title === 'VWAP');
+    expect(vwapLines.map((line) => line.shown)).toEqual([false, false]);
+    // The old volume line names no hidden study: it stays, as does the new MACD line.
+    expect(shownTitles(kept)).toEqual(expect.arrayContaining(['Vol', 'Note', 'MACD 12 26 9']));
+  });
+});
