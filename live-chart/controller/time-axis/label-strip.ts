@@ -190,7 +190,7 @@ function guarded<T>(read: () => T): T | null {
   }
 }
 
-/** What subsystem 2's debug lines carry about the strip and the chart; every read is guarded. */
+/** What the fixed-range and time-axis debug lines carry about the strip and the chart; every read is guarded. */
 export function timeAxisDebugSnapshot(
   inputs: TimeAxisSnapshotInputs,
   extra: Record<string, unknown> = {},
