@@ -5,7 +5,7 @@ import { type ChartConfig, OPTION_KEYS, readConfig } from '../../options';
 import type { ChartWidgetApi } from '../../widget-api';
 import { ensureStyleElement, eventPathMatchesFloatingUi } from '../dom-utils';
 import type { PendingWork } from '../pending-work';
-import { listen } from './scheduling';
+import { listen } from '../scheduling';
 
 export const FIXED_RANGE_DISABLED_FEATURES = [
   'chart_zoom',

@@ -4,7 +4,7 @@
 import type { ChartApi, VisibleTimeRange, WidgetSubscription } from '../../widget-api';
 import { isDebugLogEnabled } from '../debug';
 import type { PendingWork } from '../pending-work';
-import { type FrameHandle, type FrameKind, listen, requestFrame } from './scheduling';
+import { type FrameHandle, type FrameKind, listen, requestFrame } from '../scheduling';
 
 export const DEFAULT_LOCK_RETRY_DELAYS = [100, 300, 600, 1000, 1600] as const;
 /** How long a setter's deferred answer may take before the set counts as complete. */

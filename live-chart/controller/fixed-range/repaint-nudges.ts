@@ -3,7 +3,7 @@
 // every step that has not yet made its check.
 import type { ChartApi } from '../../widget-api';
 import type { PendingWork } from '../pending-work';
-import { afterFrames } from './scheduling';
+import { afterFrames } from '../scheduling';
 
 export interface RepaintNudgeOptions {
   /** The last delay of the schedule also forces the two below. */

@@ -11,7 +11,7 @@ import {
   toBool,
 } from '../../options';
 import type { PendingWork } from '../pending-work';
-import { afterFrames } from './scheduling';
+import { afterFrames } from '../scheduling';
 
 export interface TransitionMaskHost {
   readonly work: PendingWork;

@@ -14,7 +14,7 @@ import {
   type VisibleRangeLock,
 } from './range-lock';
 import { type NudgeHost, type RepaintNudgeOptions, scheduleChartRepaintNudges } from './repaint-nudges';
-import { afterFrames, requestFrame } from './scheduling';
+import { afterFrames, requestFrame } from '../scheduling';
 import {
   type FixedRangeMode,
   type FixedRangeTarget,

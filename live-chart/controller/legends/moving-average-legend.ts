@@ -12,6 +12,7 @@ import { rememberMovingAverageLegendColor } from '../indicators/study-utils';
 import { ensureStyleElement } from '../dom-utils';
 import { observeMutationsWithFallback } from '../mutation-observer';
 import type { PendingWork } from '../pending-work';
+import { requestFrame } from '../scheduling';
 import {
   MA_LEGEND_ROW_HIDE_NATIVE_STYLE,
   MA_LEGEND_ROW_STYLE,
@@ -70,7 +71,6 @@ const FOLLOW_UP_SYNCS_MS: readonly number[] = [50, 150, 350, 800, 1600];
 const SETUP_RETRY_MS = 100;
 /** About five seconds of waiting for the frame's body; a frame that never gets one is given up. */
 const SETUP_RETRIES = 50;
-const FRAME_FALLBACK_MS = 16;
 
 interface Chip {
   order: number;
@@ -89,26 +89,6 @@ function setText(element: Element, text: string): void {
 
 function firstValueElement(line: Element): HTMLElement | null {
   return line.querySelector<HTMLElement>('[class*="valueValue"]');
-}
-
-/** One frame of a window, registered with the pending work; a 16 ms timer where there are no frames. */
-function requestFrame(work: PendingWork, win: Window | null | undefined, run: () => void): void {
-  const raf = win?.requestAnimationFrame?.bind(win);
-  if (typeof raf !== 'function') {
-    work.setTimeout(run, FRAME_FALLBACK_MS);
-    return;
-  }
-  let done = false;
-  const release = work.onCancel(() => {
-    done = true;
-    win?.cancelAnimationFrame?.(id);
-  });
-  const id = raf(() => {
-    if (done) return;
-    done = true;
-    release();
-    run();
-  });
 }
 
 export class MovingAverageLegend {

@@ -4,6 +4,7 @@
 // texts and the fit live in the modules beside it.
 import { ensureStyleElement } from '../dom-utils';
 import type { PendingWork } from '../pending-work';
+import { requestFrame } from '../scheduling';
 import { OHLC_LEGEND_STYLE, OHLC_LEGEND_STYLE_ID } from '../style-texts';
 import type { ChartConfig } from '../../options';
 import type {
@@ -104,32 +105,11 @@ const INDICATOR_REFRESH_DELAYS: readonly number[] = [0, 80, 200, 500];
 const RESYNC_DELAYS_MS: readonly number[] = [50, 120];
 const DISMISS_RETRY_MS = 250;
 const DISMISS_RETRIES = 20;
-const FRAME_FALLBACK_MS = 16;
 const NATIVE_OHLC_KEY = 'paneProperties.legendProperties.showSeriesOHLC';
 
 interface FitCache {
   key: string;
   fitState: OhlcLegendFitState;
-}
-
-/** A frame of a window, registered with the pending work; a 16 ms timer where there are no frames. */
-function requestFrame(work: PendingWork, win: Window | null | undefined, run: () => void): void {
-  const raf = win?.requestAnimationFrame?.bind(win);
-  if (typeof raf !== 'function') {
-    work.setTimeout(run, FRAME_FALLBACK_MS);
-    return;
-  }
-  let done = false;
-  const release = work.onCancel(() => {
-    done = true;
-    win?.cancelAnimationFrame?.(id);
-  });
-  const id = raf(() => {
-    if (done) return;
-    done = true;
-    release();
-    run();
-  });
 }
 
 export class OhlcLegend {

@@ -1,7 +1,7 @@
-// Frames, listeners and paint waits of the fixed-range views, each registered with the controller's pending
+// Frames, listeners and paint waits of the controller's modules, each registered with the controller's pending
 // work: its teardown cancels every frame, removes every listener and settles every wait.
-import { PAINT_FALLBACK_MS } from '../constants';
-import type { PendingWork } from '../pending-work';
+import { PAINT_FALLBACK_MS } from './constants';
+import type { PendingWork } from './pending-work';
 
 /** Where frames are unavailable, one frame counts as this long. */
 export const FRAME_FALLBACK_MS = 16;
