@@ -38,18 +38,24 @@ async function areas(page: OpenedPage): Promise<Areas> {
 
 /** The style attribute of every element the layout may touch, and of the frame element. */
 async function styleSnapshot(page: OpenedPage): Promise<string[]> {
-  // Repaint nudges move the frame element for a moment; what counts is where they leave it.
-  await page.page.waitForFunction(() => !document.querySelector('iframe')?.style.transform);
-  const inFrame = await chartFrame(page).evaluate(() =>
-    [
-      ...document.querySelectorAll(
-        '.layout__area--top, .layout__area--center, .layout__area--left, .chart-container, .chart-container-border, .chart-widget, .chart-markup-table',
-      ),
-      document.querySelector('.time-axis')?.parentElement,
-    ].map((element) => `${element?.className}|${element?.getAttribute('style')}`),
-  );
-  const frame = await page.page.evaluate(() => document.querySelector('iframe')?.getAttribute('style') ?? '');
-  return [...inFrame, frame];
+  // Repaint nudges move the frame element for a moment; what counts is where they leave it. A nudge that
+  // begins between the two reads shows in the frame's style: read again then, a bounded number of times,
+  // so that a transform left behind for good still fails the comparison.
+  for (let attempt = 0; ; attempt += 1) {
+    await page.page.waitForFunction(() => !document.querySelector('iframe')?.style.transform);
+    const inFrame = await chartFrame(page).evaluate(() =>
+      [
+        ...document.querySelectorAll(
+          '.layout__area--top, .layout__area--center, .layout__area--left, .chart-container, .chart-container-border, .chart-widget, .chart-markup-table',
+        ),
+        document.querySelector('.time-axis')?.parentElement,
+      ].map((element) => `${element?.className}|${element?.getAttribute('style')}`),
+    );
+    const frame = await page.page.evaluate(
+      () => document.querySelector('iframe')?.getAttribute('style') ?? '',
+    );
+    if (!frame.includes('transform') || attempt >= 20) return [...inFrame, frame];
+  }
 }
 
 /** Two frames of the widget's frame window. */
