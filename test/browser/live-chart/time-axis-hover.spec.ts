@@ -102,10 +102,39 @@ async function frameBox(o: OpenedPage) {
   });
 }
 
+/**
+ * Waits until the chart's visible range has stayed the same for ten frames: the view's lock may still
+ * re-assert its range once after it settled, which would move the bars from under a marker placed before.
+ */
+async function waitForStillRange(o: OpenedPage): Promise<void> {
+  await o.page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const chart = (
+          window as unknown as {
+            chartWidget: { activeChart(): { getVisibleRange(): { from: number; to: number } } };
+          }
+        ).chartWidget.activeChart();
+        let last = '';
+        let still = 0;
+        const step = () => {
+          const range = chart.getVisibleRange();
+          const now = `${range.from}:${range.to}`;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 10) resolve();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+}
+
 describe('the hover marker', () => {
   it('shows the time of the bar under the mouse at its place, and hides on touch end and mouse leave', async () => {
     opened = await openLiveChart();
     await startWithLabels(opened);
+    await waitForStillRange(opened);
     const f = await frameBox(opened);
     await opened.page.mouse.move(f.left + f.width * 0.4, f.top + f.height * 0.5);
     const shown = await waitForMarker(opened, true);
