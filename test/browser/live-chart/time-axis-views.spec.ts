@@ -162,7 +162,19 @@ describe('custom labels of the fixed-range views', () => {
       });
       await waitForLabels(opened, dates);
       await waitForStripOverAxis(opened);
-      const shown = (await stripGeometry(opened)).labels.filter((label) => !label.hidden);
+      const visible = async () => (await stripGeometry(opened as OpenedPage)).labels.filter((l) => !l.hidden);
+      // Until the view's range has settled the labels move with it; once laid out at the settled range
+      // no two of them may overlap.
+      await expect
+        .poll(
+          async () => {
+            const labels = await visible();
+            return labels.every((label, i) => i === 0 || label.left >= labels[i - 1].right);
+          },
+          { timeout: 5000 },
+        )
+        .toBe(true);
+      const shown = await visible();
       expect(shown[0].text).toBe(dates[0]);
       expect(shown[shown.length - 1].text).toBe(dates[4]);
       for (let i = 1; i < shown.length; i++) expect(shown[i].left).toBeGreaterThanOrEqual(shown[i - 1].right);
