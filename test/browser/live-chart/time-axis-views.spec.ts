@@ -107,13 +107,24 @@ describe('custom labels of the fixed-range views', () => {
         window as unknown as { corvaneChart: { waitForFixedRangeView(t: number): Promise<boolean> } }
       ).corvaneChart.waitForFixedRangeView(1800),
     );
+    // Ends keep their outer edge on the place, the middle its centre; the labels follow the view until its
+    // range has come to rest, so the places are compared once they agree.
+    const offsets = async () => {
+      const o = opened as OpenedPage;
+      const geometry = await stripGeometry(o);
+      const [open, middle, close] = geometry.labels;
+      return [
+        Math.abs(open.left - (await timeX(o, hk(date, 9, 30)))),
+        Math.abs(middle.centre - (await timeX(o, hk(date, 11, 59)))),
+        Math.abs(close.right - geometry.strip.right),
+      ];
+    };
+    await expect
+      .poll(async () => (await offsets()).every((offset) => offset <= 2), { timeout: 5000 })
+      .toBe(true);
     const geometry = await stripGeometry(opened);
     expectStripOverAxis(geometry);
-    const [open, middle, close] = geometry.labels;
-    // Ends keep their outer edge on the place, the middle its centre.
-    expect(Math.abs(open.left - (await timeX(opened, hk(date, 9, 30))))).toBeLessThanOrEqual(2);
-    expect(Math.abs(middle.centre - (await timeX(opened, hk(date, 11, 59))))).toBeLessThanOrEqual(2);
-    expect(Math.abs(close.right - geometry.strip.right)).toBeLessThanOrEqual(2);
+    for (const offset of await offsets()) expect(offset).toBeLessThanOrEqual(2);
     await screenshot(opened, 'time-axis-intraday-labels');
 
     // The widget narrows its axis by itself when the prices widen; the strip follows within a frame.
