@@ -109,7 +109,8 @@ function sweep([rows, lastTime]: readonly [unknown[], string]): Promise<Outcome[
   return (async () => {
     const outcomes: Outcome[] = [];
     win.updateChart(...good.updateChart);
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    // The first good chart is drawn before the junk starts (bounded, so a chart that never draws fails below).
+    for (let i = 0; i < 600 && !drawsGood(); i++) await frame();
     for (const [name, args] of Object.entries(good)) {
       for (let position = 0; position < args.length; position++) {
         for (const [label, make] of junk) {

@@ -1,7 +1,7 @@
 // What a phone user sees of the native page: the default chart in both themes, checked for the layout
 // faults a screenshot shows (texts over each other, marks cut at the edges).
 import { afterEach, describe, expect, it } from 'vitest';
-import { type OpenedPage, openPage, PHONE, screenshotPath } from '../support';
+import { afterTwoFrames, type OpenedPage, openPage, PHONE, screenshotPath } from '../support';
 import { NATIVE, weekdayRows } from './native';
 
 const ROWS = weekdayRows(300, {
@@ -46,7 +46,7 @@ async function draw(theme: string, series = 'Candle') {
       (c) => (c as HTMLCanvasElement).width > 0,
     ),
   );
-  await page.waitForTimeout(100);
+  await afterTwoFrames(page);
   return page;
 }
 
