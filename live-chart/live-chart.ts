@@ -1575,7 +1575,7 @@ export class LiveChart {
 
   // ---- Hover marker and display zone -----------------------------------------------------------------
 
-  /** Crosshair subscription and the frame's dismiss listeners, once the widget is ready. */
+  /** Crosshair and range subscriptions and the frame's dismiss listeners, once the widget is ready. */
   private setupTimeAxisHoverMarker(): void {
     const widget = this.widget;
     if (!widget) return;
@@ -1586,6 +1586,7 @@ export class LiveChart {
       frameDocument: () => this.getChartIframeDocument(),
       show: (t) => this.showTimeAxisHoverMarker(t),
       hide: () => this.hideTimeAxisHoverMarker(),
+      replace: () => this.syncTimeAxisHoverMarkerLayout(),
     });
   }
 
