@@ -1583,7 +1583,7 @@ export class LiveChart {
     if (!widget) return;
     setupTimeAxisHoverMarker({
       work: this.work,
-      pageWindow: pageWindow(),
+      frameWindow: () => (this.getChartIframe()?.contentWindow as Window | null) ?? pageWindow(),
       chart: () => widget.activeChart(),
       frameDocument: () => this.getChartIframeDocument(),
       show: (t) => this.showTimeAxisHoverMarker(t),

@@ -13,7 +13,12 @@ const FRAME_FALLBACK_MS = 16;
 
 export interface HoverMarkerWiring {
   work: PendingWork;
-  pageWindow: Window | undefined;
+  /**
+   * The window whose animation frames carry the marker's updates: the widget's frame window, so that an
+   * update runs after the widget has drawn the crosshair. Run before, in the page's frame callbacks, the
+   * marker's writes left the page's layout to be redone inside the widget's drawing, which reads layout.
+   */
+  frameWindow(): Window | undefined;
   chart(): ChartApi;
   frameDocument(): Document | null;
   show(t: number): void;
@@ -21,6 +26,9 @@ export interface HoverMarkerWiring {
   /** Places a shown marker again at its bar's x. */
   replace(): void;
 }
+
+/** A frame asked for this long ago is taken for lost (a frame document replaced drops its callbacks). */
+const LOST_FRAME_MS = 250;
 
 /**
  * Crosshair notices come as fast as the pointer moves; the marker follows the latest one once per frame.
@@ -31,8 +39,10 @@ export interface HoverMarkerWiring {
 class HoverMarkerFollower {
   private latest: number | undefined = undefined;
   private due: 'crosshair' | 'range' | null = null;
-  private frame: number | ReturnType<typeof setTimeout> | null = null;
-  private frameIsTimer = false;
+  private frame:
+    | { kind: 'frame'; id: number; win: Window; at: number }
+    | { kind: 'timer'; id: ReturnType<typeof setTimeout>; at: number }
+    | null = null;
 
   constructor(private readonly wiring: HoverMarkerWiring) {
     wiring.work.onCancel(() => this.cancel());
@@ -51,8 +61,11 @@ class HoverMarkerFollower {
   }
 
   private requestFrame(): void {
-    if (this.frame !== null || this.wiring.work.isClosed) return;
-    const win = this.wiring.pageWindow;
+    if (this.wiring.work.isClosed) return;
+    if (this.frame !== null) {
+      if (Date.now() - this.frame.at < LOST_FRAME_MS) return;
+      this.cancelFrame();
+    }
     const run = () => {
       this.frame = null;
       const due = this.due;
@@ -61,21 +74,25 @@ class HoverMarkerFollower {
       else if (this.latest === undefined) this.wiring.hide();
       else this.wiring.show(this.latest);
     };
-    if (typeof win?.requestAnimationFrame === 'function') {
-      this.frameIsTimer = false;
-      this.frame = win.requestAnimationFrame(run);
-    } else {
-      this.frameIsTimer = true;
-      this.frame = this.wiring.work.setTimeout(run, FRAME_FALLBACK_MS) ?? null;
+    const win = this.wiring.frameWindow();
+    if (win && typeof win.requestAnimationFrame === 'function') {
+      this.frame = { kind: 'frame', id: win.requestAnimationFrame(run), win, at: Date.now() };
+      return;
     }
+    const timer = this.wiring.work.setTimeout(run, FRAME_FALLBACK_MS);
+    if (timer !== undefined) this.frame = { kind: 'timer', id: timer, at: Date.now() };
+  }
+
+  private cancelFrame(): void {
+    const frame = this.frame;
+    this.frame = null;
+    if (frame?.kind === 'timer') this.wiring.work.clearTimeout(frame.id);
+    else if (frame) frame.win.cancelAnimationFrame?.(frame.id);
   }
 
   cancel(): void {
     this.due = null;
-    if (this.frame === null) return;
-    if (this.frameIsTimer) this.wiring.work.clearTimeout(this.frame as ReturnType<typeof setTimeout>);
-    else this.wiring.pageWindow?.cancelAnimationFrame?.(this.frame as number);
-    this.frame = null;
+    this.cancelFrame();
   }
 }
 
