@@ -98,23 +98,27 @@ export function bigIntToBytes(value: bigint, length: number): Uint8Array {
   return hexToBytes(hex.padStart(length * 2, '0'));
 }
 
-/** XORs the MGF1 (SHA-256) mask of `seed` into `target`, in place: the mask itself is never stored. */
+/**
+ * XORs the MGF1 (SHA-256) mask of `seed` into `target`, in place: the mask itself is never stored. Each
+ * block hashes `seed || counter` from one buffer in one call; inputs this short take the hash's one-shot
+ * path, which is several times cheaper than cloning a streaming state per block.
+ */
 export function mgf1Xor(seed: Uint8Array, target: Uint8Array): void {
-  const seeded = sha256.create().update(seed);
-  const counter = new Uint8Array(4);
-  const block = new Uint8Array(HASH_LENGTH);
+  const input = new Uint8Array(seed.length + 4);
+  input.set(seed);
+  const at = seed.length;
   for (let index = 0, offset = 0; offset < target.length; index++, offset += HASH_LENGTH) {
-    counter[0] = index >>> 24;
-    counter[1] = (index >>> 16) & 0xff;
-    counter[2] = (index >>> 8) & 0xff;
-    counter[3] = index & 0xff;
-    seeded.clone().update(counter).digestInto(block);
+    input[at] = index >>> 24;
+    input[at + 1] = (index >>> 16) & 0xff;
+    input[at + 2] = (index >>> 8) & 0xff;
+    input[at + 3] = index & 0xff;
+    const block = sha256(input);
     const take = Math.min(HASH_LENGTH, target.length - offset);
     for (let i = 0; i < take; i++) target[offset + i] ^= block[i];
+    block.fill(0);
   }
   // The seed is the secret that masks the keys; none of what was made from it is left behind.
-  seeded.destroy();
-  block.fill(0);
+  input.fill(0);
 }
 
 /** The longest message one OAEP block of this key can carry. */
