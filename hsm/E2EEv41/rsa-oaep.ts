@@ -39,14 +39,16 @@ function hexBitLength(hex: string): number {
 }
 
 /**
- * The modulus of the last key parsed. It is public data, so keeping it between calls reveals nothing; the
- * engine's remainder runs markedly faster with a divisor object it has seen before, and the native side
- * calls with the same server key every time.
+ * The last key parsed, with the texts it was read from. A public key is public data, so keeping it between
+ * calls reveals nothing; the native side calls with the same server key every time, and the engine's
+ * remainder runs markedly faster with a divisor object it has seen before. Only a key that passed every
+ * check below is kept, so a hit needs no check again.
  */
-let lastModulus: { hex: string; n: bigint; bits: number } | undefined;
+let lastKey: { modulusHex: string; exponentHex: string; key: RsaPublicKey } | undefined;
 
-function parseModulus(hex: string): { n: bigint; bits: number } {
-  if (lastModulus?.hex === hex) return lastModulus;
+function parseModulus(hex: string): { n: bigint; byteLength: number } {
+  // A new exponent with the same modulus keeps the modulus object the engine already knows.
+  if (lastKey?.modulusHex === hex) return lastKey.key;
   const bits = hexBitLength(hex);
   if (bits < MIN_MODULUS_BITS)
     throw jxError(JXErrorID.ERRID_InvalidKeyLength, JX_ERROR_DETAILS.modulusTooShort);
@@ -55,12 +57,15 @@ function parseModulus(hex: string): { n: bigint; bits: number } {
   const n = BigInt(`0x${hex}`);
   // An RSA modulus is odd.
   if ((n & 1n) === 0n) throw jxError(JXErrorID.ERRID_InvalidRSAPublicKey);
-  lastModulus = { hex, n, bits };
-  return lastModulus;
+  return { n, byteLength: Math.ceil(bits / 8) };
 }
 
 export function parsePublicKey(modulusHex: unknown, exponentHex: unknown): RsaPublicKey {
-  const { n, bits } = parseModulus(checkHex(modulusHex));
+  if (lastKey !== undefined && lastKey.modulusHex === modulusHex && lastKey.exponentHex === exponentHex) {
+    return lastKey.key;
+  }
+  const modulus = checkHex(modulusHex);
+  const { n, byteLength } = parseModulus(modulus);
   const exponent = checkHex(exponentHex);
   if (hexBitLength(exponent) > MAX_EXPONENT_BITS) {
     throw jxError(JXErrorID.ERRID_InvalidRSAPublicKey, JX_ERROR_DETAILS.exponentTooLong);
@@ -68,7 +73,9 @@ export function parsePublicKey(modulusHex: unknown, exponentHex: unknown): RsaPu
   const e = BigInt(`0x${exponent}`);
   // An even or tiny exponent (1 would leave the message as it is) is no key.
   if ((e & 1n) === 0n || e < 3n || e >= n) throw jxError(JXErrorID.ERRID_InvalidRSAPublicKey);
-  return { n, e, byteLength: Math.ceil(bits / 8) };
+  const key: RsaPublicKey = Object.freeze({ n, e, byteLength });
+  lastKey = { modulusHex: modulus, exponentHex: exponent, key };
+  return key;
 }
 
 /**
