@@ -1,5 +1,5 @@
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToAnyCaseHex, hexToBytes } from './hex';
+import { bytesToAnyCaseHex, hexInto } from './hex';
 import { JX_ERROR_DETAILS, jxError } from './jx-error-check';
 import { JXErrorID } from './jx-error-id';
 
@@ -99,19 +99,25 @@ export function bytesToBigInt(bytes: Uint8Array): bigint {
   return bytes.length === 0 ? 0n : BigInt(`0x${bytesToAnyCaseHex(bytes)}`);
 }
 
-export function bigIntToBytes(value: bigint, length: number): Uint8Array {
+/** Writes `value` big-endian into all of `target`, zeros in front. */
+export function bigIntInto(value: bigint, target: Uint8Array): void {
   const hex = value.toString(16);
-  if (hex.length > length * 2) throw new RangeError('integer too large for its length');
-  return hexToBytes(hex.padStart(length * 2, '0'));
+  if (hex.length > target.length * 2) throw new RangeError('integer too large for its length');
+  hexInto(hex.padStart(target.length * 2, '0'), target);
 }
 
 /**
  * XORs the MGF1 (SHA-256) mask of `seed` into `target`, in place: the mask itself is never stored. Each
  * block hashes `seed || counter` from one buffer in one call; inputs this short take the hash's one-shot
- * path, which is several times cheaper than cloning a streaming state per block.
+ * path, which is several times cheaper than cloning a streaming state per block. `scratch` (at least 4
+ * bytes longer than the seed) holds that input; it is left zeroed.
  */
-export function mgf1Xor(seed: Uint8Array, target: Uint8Array): void {
-  const input = new Uint8Array(seed.length + 4);
+export function mgf1Xor(
+  seed: Uint8Array,
+  target: Uint8Array,
+  scratch: Uint8Array = new Uint8Array(seed.length + 4),
+): void {
+  const input = scratch.subarray(0, seed.length + 4);
   input.set(seed);
   const at = seed.length;
   for (let index = 0, offset = 0; offset < target.length; index++, offset += HASH_LENGTH) {
@@ -133,25 +139,41 @@ export function maxMessageLength(key: RsaPublicKey): number {
   return key.byteLength - 2 * HASH_LENGTH - 2;
 }
 
-/** Encrypts `message` to `key`; `seed` is 32 fresh random bytes (taken as input so tests can fix it). */
-export function oaepEncrypt(key: RsaPublicKey, message: Uint8Array, seed: Uint8Array): Uint8Array {
+/**
+ * Encrypts `message` to `key`; `seed` is 32 fresh random bytes (taken as input so tests can fix it). The
+ * ciphertext goes into `out` (the key's byte length) when one is given, so that a caller building a larger
+ * block writes it in place.
+ */
+export function oaepEncrypt(
+  key: RsaPublicKey,
+  message: Uint8Array,
+  seed: Uint8Array,
+  out: Uint8Array = new Uint8Array(key.byteLength),
+): Uint8Array {
   const k = key.byteLength;
   if (message.length > maxMessageLength(key)) throw jxError(JXErrorID.ERRID_ExceedMaxMsgLength);
   if (seed.length !== HASH_LENGTH) throw new RangeError('OAEP seed must be 32 bytes');
+  if (out.length !== k) throw new RangeError('OAEP output must be as long as the modulus');
+  // EM and the mask function's input share one buffer: the engine makes every byte array past 64 bytes in
+  // a separate, costly allocation, and these two are needed together.
+  const dbLength = k - HASH_LENGTH - 1;
+  const work = new Uint8Array(k + dbLength + 4);
+  const em = work.subarray(0, k);
+  const scratch = work.subarray(k);
   // EM = 0x00 || maskedSeed || maskedDB, with DB = lHash || PS (zeros) || 0x01 || M, built in place.
-  const em = new Uint8Array(k);
   const maskedSeed = em.subarray(1, 1 + HASH_LENGTH);
   const db = em.subarray(1 + HASH_LENGTH);
   db.set(EMPTY_LABEL_HASH);
   db[db.length - message.length - 1] = 0x01;
   db.set(message, db.length - message.length);
-  mgf1Xor(seed, db);
+  mgf1Xor(seed, db, scratch);
   maskedSeed.set(seed);
-  mgf1Xor(db, maskedSeed);
+  mgf1Xor(db, maskedSeed, scratch);
   try {
-    return bigIntToBytes(modPow(bytesToBigInt(em), key.e, key.n), k);
+    bigIntInto(modPow(bytesToBigInt(em), key.e, key.n), out);
+    return out;
   } finally {
-    em.fill(0);
+    work.fill(0);
   }
 }
 
