@@ -160,16 +160,16 @@ export function oaepEncrypt(
   const work = new Uint8Array(k + dbLength + 4);
   const em = work.subarray(0, k);
   const scratch = work.subarray(k);
-  // EM = 0x00 || maskedSeed || maskedDB, with DB = lHash || PS (zeros) || 0x01 || M, built in place.
-  const maskedSeed = em.subarray(1, 1 + HASH_LENGTH);
-  const db = em.subarray(1 + HASH_LENGTH);
-  db.set(EMPTY_LABEL_HASH);
-  db[db.length - message.length - 1] = 0x01;
-  db.set(message, db.length - message.length);
-  mgf1Xor(seed, db, scratch);
-  maskedSeed.set(seed);
-  mgf1Xor(db, maskedSeed, scratch);
   try {
+    // EM = 0x00 || maskedSeed || maskedDB, with DB = lHash || PS (zeros) || 0x01 || M, built in place.
+    const maskedSeed = em.subarray(1, 1 + HASH_LENGTH);
+    const db = em.subarray(1 + HASH_LENGTH);
+    db.set(EMPTY_LABEL_HASH);
+    db[db.length - message.length - 1] = 0x01;
+    db.set(message, db.length - message.length);
+    mgf1Xor(seed, db, scratch);
+    maskedSeed.set(seed);
+    mgf1Xor(db, maskedSeed, scratch);
     bigIntInto(modPow(bytesToBigInt(em), key.e, key.n), out);
     return out;
   } finally {
