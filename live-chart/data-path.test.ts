@@ -31,8 +31,12 @@ function state(chart: LiveChart): Record<string, unknown> {
   return chart as unknown as Record<string, unknown>;
 }
 
+/** Charts started by a test, ended after it: their frame retries would otherwise outlive the test file. */
+const running: LiveChart[] = [];
+
 async function started(configs: Record<string, unknown> = {}, initial: unknown = rows(5)) {
   const chart = new LiveChart({ marketID: 'HKEX', stockID: '00700', configs, historicalData: initial });
+  running.push(chart);
   await chart.init();
   const widget = library.widgets[library.widgets.length - 1];
   library.calls.length = 0;
@@ -55,6 +59,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const chart of running.splice(0)) chart.destroy();
   uninstallFakeWidgetLibrary();
   delete globals.showToast;
   delete globals.CORVANE_CHART_DEBUG_LOG_ENABLED;
@@ -208,6 +213,7 @@ describe('setters', () => {
 
   it('chart type before the chart is ready, or refused by the widget, answers false', async () => {
     const chart = new LiveChart({ marketID: 'HKEX', stockID: '00700', configs: {}, historicalData: [] });
+    running.push(chart);
     await expect(chart.setChartType(2)).resolves.toBe(false);
     await chart.init();
     library.acceptChartType = () => false;
