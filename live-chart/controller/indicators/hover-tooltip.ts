@@ -153,11 +153,8 @@ export class HoverTooltip {
   private changeColor = '';
   /** Cancels the pending placement. */
   private placement: (() => void) | null = null;
-  /**
-   * The device locale's grouping; one formatter, as making one per move costs more than the move itself.
-   * Made at the first hover, not with the chart: it is no part of the start.
-   */
-  private volumeFormat: Intl.NumberFormat | null = null;
+  /** The device locale's grouping; one formatter, as making one per move costs more than the move itself. */
+  private readonly volumeFormat = new Intl.NumberFormat();
 
   constructor(private readonly host: HoverTooltipHost) {}
 
@@ -260,12 +257,7 @@ export class HoverTooltip {
       this.changeColor = color;
     }
     const amount = finite(bar.volume);
-    this.setLine(
-      volume,
-      Number.isFinite(amount)
-        ? `Vol ${((this.volumeFormat ??= new Intl.NumberFormat())).format(amount)}`
-        : undefined,
-    );
+    this.setLine(volume, Number.isFinite(amount) ? `Vol ${this.volumeFormat.format(amount)}` : undefined);
     if (element.style.display !== 'block') element.style.setProperty('display', 'block');
     this.schedulePlacement();
   }
