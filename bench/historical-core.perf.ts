@@ -1,7 +1,9 @@
 // The historical chart's data path, measured side by side in one run; prints its figures, never fails on time.
 //  - A real-time tick merge with 100 and with 20,000 bars of history: the data step alone (in Node), the
 //    page function's synchronous cost, and tick to painted frame in the page.
-//  - updateChart with 5,000 daily bars until the first frame, against a plain kit candlestick page.
+//  - updateChart with 5,000 daily bars until the first frame, like for like: the native page without its
+//    default indicators against a plain kit candlestick page, and the full default page against a plain kit
+//    page with the same default indicators.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, it } from 'vitest';
 import { mergePoint, type PointData, type SessionVolumeTracker } from '../historical-chart/chart/data/merge';
@@ -203,25 +205,24 @@ async function firstFrameNative(rows: Row[], aids: string): Promise<FrameFigures
   }
 }
 
-async function firstFramePlain(rows: Row[]): Promise<FrameFigures> {
-  const opened = await openPage('harness/historical-plain-candles.html', {
-    initScript: FIRST_CHART_FRAME,
-    waitForGlobal: 'drawPlainCandles',
-  });
+/** The plain kit pages of the harness: the candles alone, and the candles with the default indicators. */
+const PLAIN_PAGES = {
+  candles: ['harness/historical-plain-candles.html', 'drawPlainCandles'],
+  indicators: ['harness/historical-plain-indicators.html', 'drawPlainIndicators'],
+} as const;
+
+async function firstFramePlain(rows: Row[], kind: keyof typeof PLAIN_PAGES): Promise<FrameFigures> {
+  const [path, draw] = PLAIN_PAGES[kind];
+  const opened = await openPage(path, { initScript: FIRST_CHART_FRAME, waitForGlobal: draw });
   try {
     return await opened.page.evaluate(
-      (data) =>
-        (
-          window as unknown as {
-            __firstChartFrame: (s: string, draw: () => void) => Promise<FrameFigures>;
-            drawPlainCandles: (rows: unknown, height: number) => void;
-          }
-        ).__firstChartFrame('#chart canvas', () =>
-          (
-            window as unknown as { drawPlainCandles: (rows: unknown, height: number) => void }
-          ).drawPlainCandles(data, 300),
-        ),
-      rows,
+      ([data, name]) => {
+        const win = window as unknown as Record<string, (rows: unknown, height: number) => void> & {
+          __firstChartFrame: (s: string, draw: () => void) => Promise<FrameFigures>;
+        };
+        return win.__firstChartFrame('#chart canvas', () => win[name](data, 300));
+      },
+      [rows, draw] as const,
     );
   } finally {
     await opened.close();
@@ -260,33 +261,38 @@ describe('historical chart data path', () => {
     console.log(lines.join('\n'));
   });
 
-  it('updateChart with 5,000 daily bars until the first frame, against a plain candlestick page', async () => {
+  it('updateChart with 5,000 daily bars until the first frame, like for like with plain kit pages', async () => {
     const rows = dailyRows(5000);
     const runs = {
       plain: [] as FrameFigures[],
+      plainIndicators: [] as FrameFigures[],
       native: [] as FrameFigures[],
       work: [] as FrameFigures[],
       bare: [] as FrameFigures[],
     };
     for (let run = 0; run < 7; run++) {
-      runs.plain.push(await firstFramePlain(rows));
-      runs.native.push(await firstFrameNative(rows, ''));
-      runs.work.push(await firstFrameNative(rows, NO_LOADER_WAIT));
+      runs.plain.push(await firstFramePlain(rows, 'candles'));
       runs.bare.push(await firstFrameNative(rows, NO_LOADER_WAIT + NO_INDICATORS));
+      runs.plainIndicators.push(await firstFramePlain(rows, 'indicators'));
+      runs.work.push(await firstFrameNative(rows, NO_LOADER_WAIT));
+      runs.native.push(await firstFrameNative(rows, ''));
     }
     const m = (list: FrameFigures[], key: keyof FrameFigures) =>
       median(list.map((x) => x[key] ?? Number.NaN));
     const plain = m(runs.plain, 'chartFrame');
+    const plainIndicators = m(runs.plainIndicators, 'chartFrame');
     const work = m(runs.work, 'chartFrame');
     const bare = m(runs.bare, 'chartFrame');
     console.log(
       [
         'updateChart, 5,000 daily bars (ms, medians of 7 runs, alternating)',
         `  plain kit candlestick page: call returns ${f(m(runs.plain, 'sync'), 1)}, first frame with the chart ${f(plain, 1)}`,
+        `  plain kit page with the default indicators (7 SMAs, 50 px volume pane): call returns ${f(m(runs.plainIndicators, 'sync'), 1)}, first frame with the chart ${f(plainIndicators, 1)}`,
         `  native page: updateChart returns ${f(m(runs.native, 'sync'), 1)}, first frame (the main chart's loader) ${f(m(runs.native, 'firstFrame'), 1)}, first frame with the chart ${f(m(runs.native, 'chartFrame'), 1)} (after the 500 ms loader)`,
         `  native page, loader wait taken out: updateChart returns ${f(m(runs.work, 'sync'), 1)}, loader ends ${f(m(runs.work, 'loader'), 1)}, first frame with the chart ${f(work, 1)}`,
-        `  same, without the default moving averages and volume sub-chart: first frame with the chart ${f(bare, 1)}`,
-        `  ratio to plain: first frame ${f(m(runs.native, 'firstFrame') / plain)}; chart without the loader wait ${f(work / plain)}; without indicators ${f(bare / plain)}`,
+        `  same, without the default moving averages and volume sub-chart: updateChart returns ${f(m(runs.bare, 'sync'), 1)}, first frame with the chart ${f(bare, 1)}`,
+        `  like for like: native without indicators / plain candles ${f(bare / plain)}; native with its defaults / plain with the same indicators ${f(work / plainIndicators)}`,
+        `  native with its defaults / plain candles ${f(work / plain)}; first frame (the loader) / plain candles ${f(m(runs.native, 'firstFrame') / plain)}`,
       ].join('\n'),
     );
   });

@@ -2,7 +2,8 @@
 //  - The work a tick costs until drawn (the frame's hand-over to the chart: merge already done), at 100, 2,000
 //    and 20,000 one-minute bars.
 //  - A stream of 1,000 ticks a second (one a task) for 4 s: ticks merged, frames drawn, longest frame gap.
-//  - The heap after drawing 50,000 bars, against the plain kit candlestick page.
+//  - The heap after drawing 50,000 bars, like for like: the native page without indicators against the plain
+//    kit candlestick page, the full default page against the plain kit page with the same indicators.
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { type OpenedPage, openPage, PHONE } from '../test/browser/support';
@@ -155,29 +156,36 @@ describe('historical chart: ticks and memory', () => {
     console.log(lines.join('\n'));
   }, 180_000);
 
-  it('heap after drawing 50,000 bars against the plain kit candlestick page', async () => {
+  it('heap after drawing 50,000 bars against plain kit pages', async () => {
     const rows = minuteRows(50_000);
-    const figures: Record<string, number[]> = { plain: [], bare: [], full: [], empty: [] };
+    const figures: Record<string, number[]> = {
+      plain: [],
+      plainIndicators: [],
+      bare: [],
+      full: [],
+      empty: [],
+    };
+    const drawPlain = async (path: string, draw: string) => {
+      const plain = await openPage(path, { viewport: PHONE, waitForGlobal: draw });
+      await plain.page.evaluate(
+        ([data, name]) =>
+          (window as unknown as Record<string, (r: unknown, h: number) => void>)[name](data, 300),
+        [rows, draw] as const,
+      );
+      await plain.page.waitForSelector('#chart canvas');
+      await plain.page.waitForTimeout(200);
+      const heap = await heapAfterGc(plain.page);
+      await plain.close();
+      return heap;
+    };
     for (let run = 0; run < 3; run++) {
       const empty = await openPage(NATIVE, { viewport: PHONE });
       figures.empty.push(await heapAfterGc(empty.page));
       await empty.close();
-      const plain = await openPage('harness/historical-plain-candles.html', {
-        viewport: PHONE,
-        waitForGlobal: 'drawPlainCandles',
-      });
-      await plain.page.evaluate(
-        (data) =>
-          (window as unknown as { drawPlainCandles: (r: unknown, h: number) => void }).drawPlainCandles(
-            data,
-            300,
-          ),
-        rows,
+      figures.plain.push(await drawPlain('harness/historical-plain-candles.html', 'drawPlainCandles'));
+      figures.plainIndicators.push(
+        await drawPlain('harness/historical-plain-indicators.html', 'drawPlainIndicators'),
       );
-      await plain.page.waitForSelector('#chart canvas');
-      await plain.page.waitForTimeout(200);
-      figures.plain.push(await heapAfterGc(plain.page));
-      await plain.close();
       for (const [key, indicators] of [
         ['bare', false],
         ['full', true],
@@ -189,14 +197,16 @@ describe('historical chart: ticks and memory', () => {
       }
     }
     const mb = (key: string) => median(figures[key]) / 1e6;
+    const perBar = (key: string) => f(((mb(key) - mb('empty')) * 1e6) / 50_000 / 1000);
     console.log(
       [
         'heap after drawing 50,000 bars (MB, medians of 3, after GC)',
         `  native page before any draw: ${f(mb('empty'))}`,
         `  plain kit candlestick page: ${f(mb('plain'))}`,
-        `  native page without indicators: ${f(mb('bare'))} (${f(mb('bare') / mb('plain'))}x plain)`,
-        `  native page with its default indicators: ${f(mb('full'))} (${f(mb('full') / mb('plain'))}x plain)`,
-        `  per bar: plain ${f(((mb('plain') - mb('empty')) * 1e6) / 50_000 / 1000)} KB, native without indicators ${f(((mb('bare') - mb('empty')) * 1e6) / 50_000 / 1000)} KB`,
+        `  plain kit page with the default indicators (7 SMAs, volume pane): ${f(mb('plainIndicators'))}`,
+        `  native page without indicators: ${f(mb('bare'))} (${f(mb('bare') / mb('plain'))}x plain candles)`,
+        `  native page with its default indicators: ${f(mb('full'))} (${f(mb('full') / mb('plainIndicators'))}x plain with the same indicators; ${f(mb('full') / mb('plain'))}x plain candles)`,
+        `  per bar: plain ${perBar('plain')} KB, plain with indicators ${perBar('plainIndicators')} KB, native without indicators ${perBar('bare')} KB, native with its defaults ${perBar('full')} KB`,
       ].join('\n'),
     );
   }, 180_000);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChartContainer } from './container/ChartContainer';
-import { ChartControl } from './controls';
 import { FakeMainChart, FakeTimeline } from './test-support/fake-parts';
 import { ZULStockChart } from './ZULStockChart';
 
@@ -244,43 +243,7 @@ describe('drawChart', () => {
 });
 
 describe('settings before the first draw', () => {
-  const containerSetters = [
-    'setChartType',
-    'setUpColor',
-    'setDownColor',
-    'setIsDraggable',
-    'setZoomedXTicks',
-    'setGlobalFormatters',
-    'setIsEnabledCrosshair',
-    'showOHCLTooltip',
-    'setLoadingConfig',
-    'setPriceFormat',
-    'setVolumeFormat',
-    'setShowZoomButton',
-    'updateChartData',
-    'setCoordinateXDateFormat',
-  ] as const;
-  const panelOperations = [
-    'importState',
-    'setLocale',
-    'setChartControlConfigurable',
-    'setIsExcludedInchart',
-  ] as const;
-
-  function spyAll() {
-    const spies = [
-      ...containerSetters.map((name) => [name, vi.spyOn(ChartContainer.prototype, name)] as const),
-      ...panelOperations.map((name) => [name, vi.spyOn(ChartControl.prototype, name)] as const),
-    ];
-    return () =>
-      spies
-        .flatMap(([name, spy]) =>
-          spy.mock.invocationCallOrder.map((order, i) => ({ order, name, args: spy.mock.calls[i] })),
-        )
-        .sort((a, b) => a.order - b.order);
-  }
-
-  it('replays every kept setting in its fixed order, whatever order they came in', () => {
+  it('replays every kept setting, whatever order they came in, into the chart it creates and draws once', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const chart = newChart();
     chart.setCoordinateXDateFormat('%Y');
@@ -297,65 +260,78 @@ describe('settings before the first draw', () => {
     chart.setChartControlConfigurable(true);
     chart.setZoomedXTicks(40);
     chart.setIsDraggable(true);
-    chart.setLocale('zh-Hant');
+    chart.setLocale('zh-hant');
     chart.setDownColor('#0000FF');
     chart.setUpColor('#FF0000');
-    chart.importState(['Line', [], []]);
+    chart.importState(['Line', [['InChartEMA', [7]]], [['RSI', [9], 80]]]);
     chart.setChartType('Monthly');
     chart.setChartHeight(300);
-    const calls = spyAll();
+    const renders = vi.spyOn(ChartContainer.prototype, 'render');
+    const log = vi.mocked(console.log);
+    log.mockClear();
     chart.drawChart(twoBars);
-    expect(calls().map((c) => c.name)).toEqual([
-      'setChartType',
-      'importState',
-      'setUpColor',
-      'setDownColor',
-      'setLocale',
-      'setIsDraggable',
-      'setZoomedXTicks',
-      'setChartControlConfigurable',
-      'setGlobalFormatters',
-      'setIsEnabledCrosshair',
-      'showOHCLTooltip',
-      'setLoadingConfig',
-      'setIsExcludedInchart',
-      'setPriceFormat',
-      'setVolumeFormat',
-      'setShowZoomButton',
-      'updateChartData',
-      'setCoordinateXDateFormat',
-    ]);
+    // One drawing, with every setting already in place.
+    expect(renders).toHaveBeenCalledTimes(1);
     const container = chart.getChartObj()!;
     // The panel's own "Candle" came first; the imported series replaced it.
     expect(container.seriesName).toBe('Line');
-    expect(container.getSettings()).toMatchObject({
-      locale: 'zh-Hant',
+    expect(container.getSettings()).toEqual({
+      chartLayout: chart.chartLayout,
+      inChartList: [['InChartEMA', [7]]],
+      subChartList: [['RSI', [9], 80]],
+      seriesName: 'Line',
+      prevCloseBased: false,
       chartType: 'Monthly',
+      upColor: '#FF0000',
+      downColor: '#0000FF',
+      locale: 'zh-Hant',
+      draggable: true,
       zoomedXTicks: 40,
+      tickFormats: { yearFormat: '%Y' },
+      enableCrosshair: false,
+      showOHLCTooltip: true,
+      loadingConfig: { variant: 'pulse' },
+      priceFormat: '.2f',
+      volumeFormat: '.2s',
+      showZoomButton: true,
+      coordinateXDateFormat: '%Y',
     });
+    expect(log).toHaveBeenCalledWith('pXTicks', 40);
     expect(container.getBars().at(-1)).toMatchObject({ close: 12, volume: 1500 });
+    expect(chart.indicatorSetup).toMatchObject({ configurable: true, excluded: { InChartVol: true } });
+    expect(chart.exportState()).toEqual(['Line', [['InChartEMA', [7]]], [['RSI', [9], 80]]]);
   });
 
   it.each([
     // "set" slots skip empty text, false and 0; "given" slots replay them.
-    ['setChartType', '', false],
-    ['setUpColor', '', false],
-    ['setLocale', '', false],
-    ['setGlobalFormatters', undefined, false],
-    ['setIsDraggable', false, true],
-    ['setZoomedXTicks', 0, true],
-    ['setPriceFormat', '', true],
-    ['setShowZoomButton', undefined, true],
-    ['setIsEnabledCrosshair', undefined, false],
-    ['setIsExcludedInchart', {}, true],
-  ] as const)('%s(%j) is replayed: %s', (name, value, replayed) => {
+    ['setChartType', '', { chartType: undefined }],
+    ['setUpColor', '', { upColor: undefined }],
+    ['setLocale', '', { locale: 'en' }],
+    ['setGlobalFormatters', undefined, { tickFormats: undefined }],
+    ['setIsDraggable', false, { draggable: false }],
+    ['setZoomedXTicks', 0, { zoomedXTicks: 0 }],
+    ['setPriceFormat', '', { priceFormat: '' }],
+    ['setShowZoomButton', undefined, { showZoomButton: false }],
+    ['setIsEnabledCrosshair', undefined, { enableCrosshair: true }],
+  ] as const)('%s(%j) before the first draw gives %j', (name, value, expected) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const chart = newChart();
+    if (name === 'setShowZoomButton') chart.setShowZoomButton(true);
     (chart[name] as (v: unknown) => void)(value);
     chart.setChartHeight(300);
-    const calls = spyAll();
     chart.drawChart(twoBars);
-    expect(calls().filter((c) => c.name === name).length).toBe(replayed ? 1 : 0);
+    const settings: Record<string, unknown> = { ...chart.getChartObj()?.getSettings() };
+    const [key, setting] = Object.entries(expected)[0];
+    expect(settings[key]).toEqual(setting);
+  });
+
+  it('replays an empty exclusion record, which shows every in-chart form again', () => {
+    const chart = newChart();
+    chart.setIsExcludedInchart({ InChartVol: true });
+    chart.setIsExcludedInchart({});
+    chart.setChartHeight(300);
+    chart.drawChart(twoBars);
+    expect(chart.indicatorSetup.excluded).toEqual({});
   });
 
   it('replays the last call of a setter and the last real-time point only', () => {
@@ -367,10 +343,7 @@ describe('settings before the first draw', () => {
     chart.updateChartData({ time: '2024-03-05 10:00:00', last: 12, volume: 1500, period: 'Daily' });
     chart.updateChartData({ time: '2024-03-05 11:00:00', last: 10.8, volume: 1700, period: 'Daily' });
     chart.setChartHeight(300);
-    const calls = spyAll();
     chart.drawChart(twoBars);
-    const replayed = calls();
-    expect(replayed.filter((c) => c.name === 'updateChartData')).toHaveLength(1);
     const container = chart.getChartObj()!;
     expect(container.getSettings()).toMatchObject({ upColor: '#222222', showZoomButton: false });
     expect(container.getBars().at(-1)).toMatchObject({
@@ -425,5 +398,58 @@ describe('settings before the first draw', () => {
     chart.setLoading(false);
     chart.showChartControl(true);
     expect([shown('ZULStockChart_Loaderdiv'), shown('ZULStockChart_C_Ctl')]).toEqual([false, true]);
+  });
+});
+
+describe('the control panel and the drawing menu', () => {
+  const panelOf = () => document.querySelector('#ZULStockChart_C_Ctl .chart-control-container');
+  const menuOf = () => document.querySelector('#ZULStockChart_C_EditCtl #ChartEditDropdown');
+
+  it('are mounted when their host is first shown after the first draw, and stay', () => {
+    const chart = newChart();
+    chart.showChartEditControl(false);
+    chart.setChartHeight(300);
+    chart.drawChart(twoBars);
+    expect([panelOf(), menuOf()].map(Boolean)).toEqual([true, false]);
+    chart.showChartControl(false);
+    chart.showChartEditControl(true);
+    expect([panelOf(), menuOf()].map(Boolean)).toEqual([true, true]);
+    chart.showChartControl(true);
+    expect(document.querySelectorAll('.chart-control-container')).toHaveLength(1);
+  });
+
+  it('need not be mounted for the indicator set-up to be imported, exported and handed to the chart', async () => {
+    const chart = newChart();
+    chart.showChartControl(false);
+    chart.setChartHeight(300);
+    chart.drawChart(twoBars);
+    chart.importState(['Area', [['InChartSMA', [5, 10]]], [['MACD', [10, 20, 5], 90]]]);
+    chart.setLocale('zh-Hans');
+    const container = chart.getChartObj()!;
+    expect(panelOf()).toBeNull();
+    expect(container.getSettings()).toMatchObject({
+      seriesName: 'Area',
+      inChartList: [['InChartSMA', [5, 10]]],
+      subChartList: [['MACD', [10, 20, 5], 90]],
+      locale: 'zh-Hans',
+    });
+    expect(chart.exportState()).toEqual(['Area', [['InChartSMA', [5, 10]]], [['MACD', [10, 20, 5], 90]]]);
+
+    // Shown later, the panel draws the same set-up, and an edit in it reaches the chart at once.
+    chart.showChartControl(true);
+    (document.querySelector('.btn-control') as HTMLElement).click();
+    await vi.waitFor(() => expect(document.querySelectorAll('.indicator-row')).toHaveLength(1));
+    // In the fixed order: volume, then the simple moving average, which the import switched on.
+    const switches = [...document.querySelectorAll('.inchart-form [role=switch]')];
+    expect(switches.map((el) => el.getAttribute('aria-checked'))).toEqual([
+      'false',
+      'true',
+      'false',
+      'false',
+      'false',
+      'false',
+    ]);
+    (document.querySelector('.btn-remove-indicator') as HTMLElement).click();
+    expect(container.getSettings().subChartList).toEqual([]);
   });
 });

@@ -2,6 +2,8 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { buildChartLayout } from './chart-layout';
 import { ChartContainer } from './container/ChartContainer';
+import { applySetting, type ChartSettings, defaultSettings, isSettingName } from './container/settings';
+import { IndicatorSetup } from './controls/indicator-setup';
 import type { PointData } from './data/merge';
 import { holdsTwoBars } from './data/parse';
 import noDataPicture from './img/no-data.svg';
@@ -85,8 +87,10 @@ function setShown(el: HTMLElement | null | undefined, shown: boolean): void {
 
 /**
  * The historical chart as the pages drive it. Before the first draw every setting waits in its slot (the last
- * call wins); the first draw mounts the chart container, the control panel and the drawing-tool menu and
- * replays the slots into them; afterwards settings go straight through.
+ * call wins); the first draw replays the slots into the chart's settings and its indicator set-up and then
+ * creates the chart container with them, so the chart is drawn once. Afterwards settings go straight
+ * through. The control panel and the drawing-tool menu are mounted when their host is first shown, from the
+ * first draw on; the indicator set-up they edit is the chart object's own and works without them.
  */
 export class ZULStockChart implements ChartMethodRef {
   /** False until the first successful draw, then true for good. */
@@ -99,6 +103,8 @@ export class ZULStockChart implements ChartMethodRef {
   chartWidth?: number;
   /** The latest real-time point given before the first draw. */
   pointData?: PointData;
+  /** The indicator set-up: imported, exported and handed to the chart here; the control panel edits it. */
+  readonly indicatorSetup = new IndicatorSetup(() => this.chartObj);
 
   private readonly mainHostId: string;
   private readonly controlHostId: string;
@@ -108,6 +114,7 @@ export class ZULStockChart implements ChartMethodRef {
   private chartHeight?: number;
   private timeLineHeight = 100;
   private simpleMode = false;
+  /** The two control components, each from the first time its host is shown after the first draw. */
   private controlPanel?: ChartControlHandle;
   private editMenu?: ChartEditControlHandle;
   private readonly roots: Root[] = [];
@@ -184,10 +191,12 @@ export class ZULStockChart implements ChartMethodRef {
 
   showChartControl(show: boolean): void {
     setShown(this.host(this.controlHostId), Boolean(show));
+    if (show && this.alreadyDraw) this.mountControlPanel();
   }
 
   showChartEditControl(show: boolean): void {
     setShown(this.host(this.editHostId), Boolean(show));
+    if (show && this.alreadyDraw) this.mountEditMenu();
   }
 
   setLoading(loading: boolean): void {
@@ -233,12 +242,20 @@ export class ZULStockChart implements ChartMethodRef {
     const mainHost = this.host(this.mainHostId);
     if (!mainHost) throw new Error(`ZULStockChart: element "${this.mainHostId}" not found`);
     this.alreadyDraw = true;
-    this.mount(mainHost, height, records as unknown[]);
-    this.replay();
+    const { settings, point } = this.replay();
+    this.mountContainer(mainHost, height, records as unknown[], settings, point);
+    this.mountControlPanel();
+    this.mountEditMenu();
   }
 
-  /** Mounts synchronously, so that every replayed setting meets a component that exists. */
-  private mount(mainHost: HTMLElement, height: number, records: unknown[]): void {
+  /** Mounts synchronously: the container exists, with every replayed setting, when `drawChart` returns. */
+  private mountContainer(
+    mainHost: HTMLElement,
+    height: number,
+    records: unknown[],
+    settings: ChartSettings,
+    point: PointData | undefined,
+  ): void {
     const timelineHeight = Number(this.timeLineHeight);
     this.render(mainHost, (root) =>
       root.render(
@@ -252,11 +269,23 @@ export class ZULStockChart implements ChartMethodRef {
           rawData={records}
           chartLayout={this.chartLayout}
           isMobile={this.isMobile}
+          initialSettings={settings}
+          initialPoint={point}
         />,
       ),
     );
-    // A page that names no host for them still gets working components, just not shown.
-    this.render(this.host(this.controlHostId) ?? document.createElement('div'), (root) =>
+  }
+
+  /** A host is shown unless it is hidden by its display; a page that names none has nothing to show. */
+  private shownHost(id: string): HTMLElement | undefined {
+    const host = this.host(id);
+    return host && host.style.display !== 'none' ? host : undefined;
+  }
+
+  private mountControlPanel(): void {
+    const host = this.controlPanel ? undefined : this.shownHost(this.controlHostId);
+    if (!host) return;
+    this.render(host, (root) =>
       root.render(
         <ChartControl
           ref={(panel) => {
@@ -266,7 +295,12 @@ export class ZULStockChart implements ChartMethodRef {
         />,
       ),
     );
-    this.render(this.host(this.editHostId) ?? document.createElement('div'), (root) =>
+  }
+
+  private mountEditMenu(): void {
+    const host = this.editMenu ? undefined : this.shownHost(this.editHostId);
+    if (!host) return;
+    this.render(host, (root) =>
       root.render(
         <ChartEditControl
           ref={(menu) => {
@@ -284,43 +318,67 @@ export class ZULStockChart implements ChartMethodRef {
     flushSync(() => draw(root));
   }
 
-  private replay(): void {
+  /**
+   * Empties the slots into the settings the container starts from and into the indicator set-up, in the
+   * replay order: the result is what replaying them into a drawn chart would give, with nothing drawn.
+   */
+  private replay(): { settings: ChartSettings; point?: PointData } {
     const slots = this.slots;
     const point = this.pointData;
     this.slots = {};
     this.pointData = undefined;
+    const setup = this.indicatorSetup;
+    // The control panel's own default, which a replayed import replaces.
+    if (setup.mainChartSeries === undefined) setup.changeMainChartSeries('Candle');
+    let settings = defaultSettings(this.chartLayout);
+    let replayedPoint: PointData | undefined;
     for (const [name, rule] of REPLAY_ORDER) {
       const value = name === 'updateChartData' ? point : slots[name];
       const replayed = rule === 'set' ? Boolean(value) : value !== undefined && value !== null;
       if (!replayed || name === 'setFakeLoadingDuration') continue;
-      (this[name] as (v: unknown) => void)(value);
+      if (name === 'importState') setup.importState(value as ChartState);
+      else if (name === 'setLocale')
+        settings = applySetting(settings, 'setLocale', setup.setLocale(value as string));
+      else if (name === 'setChartControlConfigurable') setup.setConfigurable(value as boolean);
+      else if (name === 'setIsExcludedInchart') setup.setExcluded(value as Record<string, boolean>);
+      else if (name === 'updateChartData') replayedPoint = value as PointData;
+      else if (isSettingName(name)) settings = applySetting(settings, name, value as never);
     }
+    const [inChartList, subChartList] = setup.takeLists() ?? [[], []];
+    settings = {
+      ...settings,
+      seriesName: setup.mainChartSeries,
+      prevCloseBased: false,
+      inChartList,
+      subChartList,
+    };
+    return { settings, point: replayedPoint };
   }
 
-  // Forwarded to the control panel.
+  // Forwarded to the indicator set-up, which the control panel draws.
 
   setChartControlConfigurable(configurable: boolean): void {
-    if (this.alreadyDraw) this.controlPanel?.setChartControlConfigurable(configurable);
+    if (this.alreadyDraw) this.indicatorSetup.setConfigurable(configurable);
     else this.slots.setChartControlConfigurable = configurable;
   }
 
   setLocale(locale: string): void {
-    if (this.alreadyDraw) this.controlPanel?.setLocale(locale);
+    if (this.alreadyDraw) this.indicatorSetup.setLocale(locale);
     else this.slots.setLocale = locale;
   }
 
   setIsExcludedInchart(excluded: Record<string, boolean>): void {
-    if (this.alreadyDraw) this.controlPanel?.setIsExcludedInchart(excluded);
+    if (this.alreadyDraw) this.indicatorSetup.setExcluded(excluded);
     else this.slots.setIsExcludedInchart = excluded;
   }
 
   importState(state: ChartState): void {
-    if (this.alreadyDraw) this.controlPanel?.importState(state);
+    if (this.alreadyDraw) this.indicatorSetup.importState(state);
     else this.slots.importState = state;
   }
 
   exportState(): ChartState {
-    if (this.alreadyDraw && this.controlPanel) return this.controlPanel.exportState();
+    if (this.alreadyDraw) return this.indicatorSetup.exportState();
     return this.slots.importState ?? ['Candle', [], []];
   }
 

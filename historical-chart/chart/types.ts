@@ -1,4 +1,5 @@
 import type { ChartContainer } from './container/ChartContainer';
+import type { IndicatorSetup } from './controls/indicator-setup';
 import type { InChartEntry, SubChartEntry } from './main-chart/types';
 
 /** The indicator set-up as one record: main series, in-chart list, sub-chart list. */
@@ -13,6 +14,8 @@ export interface BarData {
 /** What the control panel and the drawing menu need of the chart class. */
 export interface ChartMethodRef {
   getChartObj(): ChartContainer | undefined;
+  /** The chart's indicator set-up, which the control panel draws and edits; a panel without it keeps its own. */
+  readonly indicatorSetup?: IndicatorSetup;
 }
 
 /** What the chart class forwards to the chart-control panel. */

@@ -23,6 +23,13 @@ import type {
   TickFormats,
   XDomain,
 } from '../main-chart/types';
+import {
+  applySetting,
+  type ChartSettings,
+  defaultSettings,
+  type SettingName,
+  type SettingValue,
+} from './settings';
 import { MainChartSlot, TimelineSlot } from './slots';
 import type { TimelineContainer, TimelineHandle } from './types';
 
@@ -58,47 +65,7 @@ function acceptTick(point: PointData | null | undefined, bars: readonly BarRecor
   return true;
 }
 
-/** Everything the container hands down to the main chart besides the bars. */
-export interface ChartSettings {
-  chartLayout: ChartLayout;
-  inChartList: readonly InChartEntry[];
-  subChartList: readonly SubChartEntry[];
-  /** None draws candles. */
-  seriesName?: string;
-  prevCloseBased: boolean;
-  chartType?: string;
-  upColor?: string;
-  downColor?: string;
-  locale: string;
-  draggable: boolean;
-  zoomedXTicks?: number;
-  tickFormats?: TickFormats;
-  enableCrosshair: boolean;
-  showOHLCTooltip: boolean;
-  loadingConfig: LoadingConfig;
-  priceFormat: string;
-  volumeFormat: string;
-  showZoomButton: boolean;
-  coordinateXDateFormat: string;
-}
-
-export function defaultSettings(chartLayout: ChartLayout): ChartSettings {
-  return {
-    chartLayout,
-    inChartList: [],
-    subChartList: [],
-    prevCloseBased: false,
-    locale: 'en',
-    draggable: true,
-    enableCrosshair: true,
-    showOHLCTooltip: false,
-    loadingConfig: { variant: 'circle', color: 'red' },
-    priceFormat: '.1f',
-    volumeFormat: ',',
-    showZoomButton: false,
-    coordinateXDateFormat: '',
-  };
-}
+export { type ChartSettings, defaultSettings } from './settings';
 
 export interface ChartContainerProps {
   /** Height of the price chart in px. */
@@ -110,6 +77,10 @@ export interface ChartContainerProps {
   rawData: readonly unknown[];
   chartLayout: ChartLayout;
   isMobile?: boolean;
+  /** The settings to start from (the chart class's kept settings); the defaults when absent. */
+  initialSettings?: ChartSettings;
+  /** A real-time point to merge into the bars before the first drawing. */
+  initialPoint?: PointData;
 }
 
 interface ChartContainerState {
@@ -148,7 +119,8 @@ export class ChartContainer
   constructor(props: ChartContainerProps) {
     super(props);
     this.bars = parseRawData(props.rawData);
-    this.settings = defaultSettings(props.chartLayout);
+    this.settings = props.initialSettings ?? defaultSettings(props.chartLayout);
+    if (props.initialPoint) this.mergeTick(props.initialPoint, Date.now());
     this.state = { settings: this.settings, data: this.bars };
   }
 
@@ -216,14 +188,20 @@ export class ChartContainer
    * result at the next frame: the ticks of one frame cost one drawing.
    */
   updateChartData(point: PointData | null | undefined, now = Date.now()): void {
-    if (!acceptTick(point, this.bars, now)) return;
+    if (this.mergeTick(point, now) && this.tickFrame === undefined)
+      this.tickFrame = requestFrame(this.flushTicks);
+  }
+
+  /** Merges a tick into the bars; answers whether it changed them. */
+  private mergeTick(point: PointData | null | undefined, now: number): boolean {
+    if (!acceptTick(point, this.bars, now)) return false;
     const outcome = mergePoint(this.bars, point, this.volumeTracker);
-    if (!outcome) return;
+    if (!outcome) return false;
     if (outcome.opensBar) this.bars.push(outcome.bar);
     else this.bars[this.bars.length - 1] = outcome.bar;
     this.markChanged(this.bars.length - 1);
     this.volumeTracker = outcome.tracker;
-    if (this.tickFrame === undefined) this.tickFrame = requestFrame(this.flushTicks);
+    return true;
   }
 
   private readonly flushTicks = (): void => {
@@ -314,8 +292,13 @@ export class ChartContainer
     this.setState({ settings: this.settings });
   }
 
+  private apply<N extends SettingName>(name: N, value: SettingValue<N>): void {
+    this.settings = applySetting(this.settings, name, value);
+    this.setState({ settings: this.settings });
+  }
+
   setChartLayout(chartLayout: ChartLayout): void {
-    this.change({ chartLayout });
+    this.apply('setChartLayout', chartLayout);
   }
 
   /** Copies both lists, so that every call counts as a change and rebuilds the indicators. */
@@ -328,60 +311,59 @@ export class ChartContainer
   }
 
   setChartType(chartType: string | undefined): void {
-    this.change({ chartType });
+    this.apply('setChartType', chartType);
   }
 
   setUpColor(upColor: string | undefined): void {
-    this.change({ upColor });
+    this.apply('setUpColor', upColor);
   }
 
   setDownColor(downColor: string | undefined): void {
-    this.change({ downColor });
+    this.apply('setDownColor', downColor);
   }
 
   setLocale(locale: string): void {
-    this.change({ locale });
+    this.apply('setLocale', locale);
   }
 
   setIsDraggable(draggable: boolean): void {
-    this.change({ draggable });
+    this.apply('setIsDraggable', draggable);
   }
 
   setZoomedXTicks(zoomedXTicks: number | undefined): void {
-    console.log('pXTicks', zoomedXTicks);
-    this.change({ zoomedXTicks });
+    this.apply('setZoomedXTicks', zoomedXTicks);
   }
 
   setGlobalFormatters(tickFormats: TickFormats | undefined): void {
-    this.change({ tickFormats });
+    this.apply('setGlobalFormatters', tickFormats);
   }
 
   setIsEnabledCrosshair(enableCrosshair: boolean): void {
-    this.change({ enableCrosshair });
+    this.apply('setIsEnabledCrosshair', enableCrosshair);
   }
 
   showOHCLTooltip(showOHLCTooltip: boolean): void {
-    this.change({ showOHLCTooltip });
+    this.apply('showOHCLTooltip', showOHLCTooltip);
   }
 
   setLoadingConfig(loadingConfig: LoadingConfig): void {
-    this.change({ loadingConfig });
+    this.apply('setLoadingConfig', loadingConfig);
   }
 
   setPriceFormat(priceFormat: string): void {
-    this.change({ priceFormat });
+    this.apply('setPriceFormat', priceFormat);
   }
 
   setVolumeFormat(volumeFormat: string): void {
-    this.change({ volumeFormat });
+    this.apply('setVolumeFormat', volumeFormat);
   }
 
   setShowZoomButton(showZoomButton: boolean): void {
-    this.change({ showZoomButton });
+    this.apply('setShowZoomButton', showZoomButton);
   }
 
   setCoordinateXDateFormat(coordinateXDateFormat: string): void {
-    this.change({ coordinateXDateFormat });
+    this.apply('setCoordinateXDateFormat', coordinateXDateFormat);
   }
 
   override render(): ReactNode {

@@ -36,7 +36,8 @@ function fakeContainer() {
 
 const unmounts: Array<() => void> = [];
 
-function mountPanel() {
+/** The panel, opened unless asked otherwise (it draws its body from the first opening on). */
+function mountPanel({ open = true } = {}) {
   const fake = fakeContainer();
   const host = document.createElement('div');
   host.className = 'zul-chart-kit';
@@ -55,6 +56,7 @@ function mountPanel() {
     ),
   );
   unmounts.push(() => act(() => root.unmount()));
+  if (open) act(() => $(host, '.btn-control').click());
   return { ...fake, host, panel: panel! };
 }
 
@@ -106,21 +108,28 @@ afterEach(() => {
 });
 
 describe('mounting', () => {
-  it('sets the main series "Candle", draws the forms while closed and opens and closes by its buttons', () => {
-    const { host, calls } = mountPanel();
+  it('sets the main series "Candle", draws its gear alone until first opened, and keeps its body while closed', () => {
+    const { host, calls, panel } = mountPanel({ open: false });
     expect(calls).toEqual([['setMainChartSeries', 'Candle', undefined]]);
-    const body = $(host, '.chart-control-container > .ZULStockChart_C_Ctl_Disp');
-    expect(body.style.display).toBe('none');
-    expect(host.querySelectorAll('#mainCtrl .inchart-form')).toHaveLength(6);
-    expect(host.querySelector('.btn-close-ctr-panel')).toBeNull();
+    expect(host.querySelector('.ZULStockChart_C_Ctl_Disp')).toBeNull();
+    expect(host.querySelector('.btn-control .setting-icon')).not.toBeNull();
+    // The set-up works without the body: what an import set shows once the panel opens.
+    act(() => panel.importState(PAGE_STATE));
 
     act(() => $(host, '.btn-control').click());
+    const body = $(host, '.chart-control-container > .ZULStockChart_C_Ctl_Disp');
     expect(body.style.display).toBe('');
+    expect(host.querySelectorAll('#mainCtrl .inchart-form')).toHaveLength(6);
+    expect((inChartGroup(host, 'SMA')!.querySelector('input') as HTMLInputElement).value).toBe(
+      '5,10,20,30,60,120,250',
+    );
+    expect(rowNames(host)).toEqual(['Volume']);
     expect(host.querySelector('.btn-control')).toBeNull();
     expect($(host, '.btn-close-ctr-panel').textContent).toBe('\u00AB');
 
     act(() => $(host, '.btn-close-ctr-panel').click());
     expect(body.style.display).toBe('none');
+    expect(body.isConnected).toBe(true);
     expect(host.querySelector('.btn-control .setting-icon')).not.toBeNull();
   });
 

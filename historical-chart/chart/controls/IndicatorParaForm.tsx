@@ -12,6 +12,8 @@ export interface IndicatorParaFormProps {
   name: string;
   defaultValue: readonly number[];
   defaultHeight: number;
+  /** The texts to edit, one per parameter label, when they are kept outside the form (edited in place). */
+  texts?: string[];
   onChange?(form: IndicatorParaForm): void;
   onRemove?(form: IndicatorParaForm): void;
   /** Shown in the heading, before the remove button. */
@@ -21,8 +23,8 @@ export interface IndicatorParaFormProps {
 const LABEL_WIDTH = 100;
 
 /**
- * The parameter form of one sub-chart row. The texts live on the instance and every edit lands there at
- * once, so `getValue` gives what the user sees even before React has drawn it.
+ * The parameter form of one sub-chart row. Every edit lands in its texts at once (the row's own, when it is
+ * given them), so `getValue` gives what the user sees even before React has drawn it.
  */
 export class IndicatorParaForm extends Component<IndicatorParaFormProps> {
   /** The name the chart draws the sub-chart under. */
@@ -34,9 +36,9 @@ export class IndicatorParaForm extends Component<IndicatorParaFormProps> {
 
   constructor(props: IndicatorParaFormProps) {
     super(props);
-    this.texts = this.labels.map((_, i) =>
-      i < props.defaultValue.length ? String(props.defaultValue[i]) : '',
-    );
+    this.texts =
+      props.texts ??
+      this.labels.map((_, i) => (i < props.defaultValue.length ? String(props.defaultValue[i]) : ''));
   }
 
   get formId(): string {

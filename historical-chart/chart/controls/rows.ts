@@ -1,12 +1,14 @@
 import type { SubChartKey } from './indicators';
 
-/** One sub-chart row of the panel; its form holds the texts being edited. */
+/** One sub-chart row of the indicator set-up. */
 export interface IndicatorRow {
   /** "IndicatorRow_<n>", also the id of the row's element. */
   id: string;
   key: SubChartKey;
   defaultValue: readonly number[];
   defaultHeight: number;
+  /** The parameter texts as the user typed them, one per parameter label; edited in place. */
+  texts: string[];
 }
 
 export const ROW_ID_PREFIX = 'IndicatorRow_';
