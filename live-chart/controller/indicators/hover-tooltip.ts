@@ -161,6 +161,11 @@ export class HoverTooltip {
 
   constructor(private readonly host: HoverTooltipHost) {}
 
+  private volumeFormatter(): Intl.NumberFormat {
+    if (!this.volumeFormat) this.volumeFormat = new Intl.NumberFormat();
+    return this.volumeFormat;
+  }
+
   /** Once, at chart ready: nothing without a chart or with the option off. */
   setup(): void {
     const chart = this.host.activeChart();
@@ -262,9 +267,7 @@ export class HoverTooltip {
     const amount = finite(bar.volume);
     this.setLine(
       volume,
-      Number.isFinite(amount)
-        ? `Vol ${((this.volumeFormat ??= new Intl.NumberFormat())).format(amount)}`
-        : undefined,
+      Number.isFinite(amount) ? `Vol ${this.volumeFormatter().format(amount)}` : undefined,
     );
     if (element.style.display !== 'block') element.style.setProperty('display', 'block');
     this.schedulePlacement();
