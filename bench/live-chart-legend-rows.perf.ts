@@ -155,10 +155,11 @@ describe('the legend rows', () => {
           look();
         }),
     );
-    await frameRow.page.waitForTimeout(500);
+    // The repaint nudges after the layout end within about 400 ms: the rest covers them.
+    const turnRest = await timeToRest(frameRow, 500);
     const turnCalls = await readCalls(frameRow);
     lines.push(
-      `  turn of the phone (390x780 to 780x390): settled ${frames} frame(s) after the resize was seen; status-row layout runs ${turnCalls.total}, of which ${turnCalls.changed} moved or resized the chart area (the others, answering the widget's and the nudges' writes, changed nothing)`,
+      `  turn of the phone (390x780 to 780x390): settled ${frames} frame(s) after the resize was seen; status-row layout runs ${turnCalls.total}, of which ${turnCalls.changed} moved or resized the chart area; at rest after ${turnRest.toFixed(0)} ms`,
     );
     expect(frameRow.errors()).toEqual([]);
     await frameRow.close();

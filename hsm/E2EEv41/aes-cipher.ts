@@ -33,12 +33,17 @@ export function encryptECB(key: Uint8Array, data: Uint8Array): Uint8Array {
 
 /**
  * ECB with PKCS7 padding of each text on its own, under one key schedule: ECB encrypts every block alone,
- * so the padded texts side by side encrypt to exactly the ciphertexts of one call each.
+ * so the padded texts side by side encrypt to exactly the ciphertexts of one call each. The padded texts
+ * and the ciphertexts share one buffer: the cipher works on word views of both, and each separate buffer
+ * would cost the engine a backing store of its own.
  */
 export function encryptECBEach(key: Uint8Array, texts: readonly Uint8Array[]): Uint8Array[] {
   checkKeySize(key);
   const padded = texts.map((text) => 16 * (Math.floor(text.length / 16) + 1));
-  const joined = new Uint8Array(padded.reduce((sum, length) => sum + length, 0));
+  const total = padded.reduce((sum, length) => sum + length, 0);
+  const buffer = new Uint8Array(2 * total);
+  const joined = buffer.subarray(0, total);
+  const sealed = buffer.subarray(total);
   let offset = 0;
   texts.forEach((text, i) => {
     joined.set(text, offset);
@@ -46,7 +51,7 @@ export function encryptECBEach(key: Uint8Array, texts: readonly Uint8Array[]): U
     joined.fill(pad, offset + text.length, offset + padded[i]);
     offset += padded[i];
   });
-  const sealed = ecb(key, { disablePadding: true }).encrypt(joined);
+  ecb(key, { disablePadding: true }).encrypt(joined, sealed);
   joined.fill(0);
   const out: Uint8Array[] = [];
   offset = 0;

@@ -72,6 +72,8 @@ export const BLOCK_KIND_CHANGE_PIN = 2;
 const KEY_LENGTH = 32;
 const SEED_LENGTH = 32;
 const IV_LENGTH = 16;
+const HEADER_LENGTH = 5;
+const TAG_LENGTH = 32;
 
 interface PinCall {
   majorVersion: unknown;
@@ -102,13 +104,6 @@ export function createE2EE(parts: () => ComponentParts): E2EEComponent {
     const token = check.checkToken(call.challenge);
     const macData = check.checkMessage(call.macData);
 
-    const header = new Uint8Array([
-      call.majorVersion as number,
-      call.minorVersion as number,
-      call.hashMode as number,
-      call.encryptionMode as number,
-      call.kind,
-    ]);
     // Both keys come straight from the random source, so they travel as they are, with no derivation.
     // One draw gives the keys, the OAEP seed and the IV: the source is asked once per block.
     const random = entropy.randomBytes(2 * KEY_LENGTH + SEED_LENGTH + IV_LENGTH);
@@ -117,22 +112,33 @@ export function createE2EE(parts: () => ComponentParts): E2EEComponent {
     const iv = random.subarray(2 * KEY_LENGTH + SEED_LENGTH);
     const record = common.encodePinRecord(pins);
     try {
-      const sealed = rsa.oaepEncrypt(key, keys, seed);
       const encrypted = aes.encryptCBC(keys.subarray(0, KEY_LENGTH), iv, record);
-      // The tag's input is the block followed by the fields that do not travel, so both come from one buffer.
-      const signed = common.concatBytes(
-        header,
-        common.uint16(key.byteLength),
-        sealed,
-        iv,
-        encrypted,
+      // The block is written in one buffer, its tag last: every byte array past 64 bytes costs the engine
+      // an allocation of its own, and the OAEP ciphertext and the tag go straight into place.
+      const keysAt = HEADER_LENGTH + 2;
+      const ivAt = keysAt + key.byteLength;
+      const bodyLength = ivAt + IV_LENGTH + encrypted.length;
+      const block = new Uint8Array(bodyLength + TAG_LENGTH);
+      block.set([
+        call.majorVersion as number,
+        call.minorVersion as number,
+        call.hashMode as number,
+        call.encryptionMode as number,
+        call.kind,
+      ]);
+      block.set(common.uint16(key.byteLength), HEADER_LENGTH);
+      rsa.oaepEncrypt(key, keys, seed, block.subarray(keysAt, ivAt));
+      block.set(iv, ivAt);
+      block.set(encrypted, ivAt + IV_LENGTH);
+      // The tag covers the block and then the fields that do not travel.
+      const unsent = common.concatBytes(
         common.field16(common.utf8(token)),
         common.field16(common.utf8(account)),
         common.field32(common.utf8(macData)),
       );
-      const bodyLength = header.length + 2 + sealed.length + iv.length + encrypted.length;
-      const tag = common.hmacSha256(keys.subarray(KEY_LENGTH), signed);
-      return common.toHex(common.concatBytes(signed.subarray(0, bodyLength), tag));
+      const body = block.subarray(0, bodyLength);
+      common.hmacSha256Into(block.subarray(bodyLength), keys.subarray(KEY_LENGTH), body, unsent);
+      return common.toHex(block);
     } finally {
       random.fill(0);
       record.fill(0);

@@ -25,6 +25,8 @@ const MAX_CHUNK = 65_536;
 export function randomBytes(length: number): Uint8Array {
   const out = new Uint8Array(length);
   const random = source();
+  // One block per call is the usual case: no view to make for it.
+  if (length <= MAX_CHUNK) return random.getRandomValues(out);
   for (let offset = 0; offset < length; offset += MAX_CHUNK) {
     random.getRandomValues(out.subarray(offset, Math.min(length, offset + MAX_CHUNK)));
   }

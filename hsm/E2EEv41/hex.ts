@@ -2,12 +2,10 @@
 // built-in conversions use them; older ones get a table lookup per byte.
 interface NativeHex {
   toHex?: (this: Uint8Array) => string;
-}
-interface NativeHexConstructor {
-  fromHex?: (hex: string) => Uint8Array;
+  setFromHex?: (this: Uint8Array, hex: string) => { read: number; written: number };
 }
 const nativeToHex = (Uint8Array.prototype as NativeHex).toHex;
-const nativeFromHex = (Uint8Array as unknown as NativeHexConstructor).fromHex;
+const nativeSetFromHex = (Uint8Array.prototype as NativeHex).setFromHex;
 
 const DIGITS = '0123456789ABCDEF';
 const BYTE_TO_HEX: string[] = Array.from({ length: 256 }, (_, i) => DIGITS[i >> 4] + DIGITS[i & 15]);
@@ -38,19 +36,21 @@ function nibble(code: number): number {
   return value;
 }
 
-/** Hex of even length (either case) to bytes. */
-export function hexToBytes(hex: string): Uint8Array {
-  if (hex.length % 2) throw new RangeError('hex of odd length');
-  if (nativeFromHex) {
+/**
+ * Hex of exactly twice `target`'s length (either case) written into `target`: no array is made for it, which
+ * matters where the bytes go straight into a larger buffer.
+ */
+export function hexInto(hex: string, target: Uint8Array): void {
+  if (hex.length !== target.length * 2) throw new RangeError('hex does not fill its target');
+  if (nativeSetFromHex) {
     try {
-      return nativeFromHex(hex);
+      nativeSetFromHex.call(target, hex);
+      return;
     } catch {
       throw new RangeError('not a hex digit');
     }
   }
-  const out = new Uint8Array(hex.length / 2);
-  for (let i = 0, j = 0; i < out.length; i++, j += 2) {
-    out[i] = (nibble(hex.charCodeAt(j)) << 4) | nibble(hex.charCodeAt(j + 1));
+  for (let i = 0, j = 0; i < target.length; i++, j += 2) {
+    target[i] = (nibble(hex.charCodeAt(j)) << 4) | nibble(hex.charCodeAt(j + 1));
   }
-  return out;
 }

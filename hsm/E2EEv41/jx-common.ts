@@ -35,11 +35,18 @@ export function utf8(text: string): Uint8Array {
 /** A field with a two-byte length in front, so that no two different field lists give the same bytes. */
 export function field16(bytes: Uint8Array): Uint8Array {
   if (bytes.length > 0xffff) throw jxError(JXErrorID.ERRID_ExceedMaxMsgLength);
-  return concatBytes(uint16(bytes.length), bytes);
+  const out = new Uint8Array(2 + bytes.length);
+  out[0] = bytes.length >>> 8;
+  out[1] = bytes.length & 0xff;
+  out.set(bytes, 2);
+  return out;
 }
 
 export function field32(bytes: Uint8Array): Uint8Array {
-  return concatBytes(uint32(bytes.length), bytes);
+  const out = new Uint8Array(4 + bytes.length);
+  out.set(uint32(bytes.length));
+  out.set(bytes, 4);
+  return out;
 }
 
 /** One PIN or an old and a new PIN: a count, then each PIN as UTF-8 with its length. */
@@ -56,6 +63,13 @@ export function hmacSha256(key: Uint8Array, data: Uint8Array): Uint8Array {
   return hmac(sha256, key, data);
 }
 
+/** HMAC-SHA256 of `parts` one after another, written into the first 32 bytes of `out`. */
+export function hmacSha256Into(out: Uint8Array, key: Uint8Array, ...parts: Uint8Array[]): void {
+  const mac = hmac.create(sha256, key);
+  for (const part of parts) mac.update(part);
+  mac.digestInto(out);
+}
+
 export const JXCommon = Object.freeze({
   toHex,
   concatBytes,
@@ -66,6 +80,7 @@ export const JXCommon = Object.freeze({
   field32,
   encodePinRecord,
   hmacSha256,
+  hmacSha256Into,
 });
 
 export type CommonRoutines = typeof JXCommon;

@@ -1,5 +1,5 @@
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToAnyCaseHex, hexToBytes } from './hex';
+import { bytesToAnyCaseHex, hexInto } from './hex';
 import { JX_ERROR_DETAILS, jxError } from './jx-error-check';
 import { JXErrorID } from './jx-error-id';
 
@@ -39,14 +39,16 @@ function hexBitLength(hex: string): number {
 }
 
 /**
- * The modulus of the last key parsed. It is public data, so keeping it between calls reveals nothing; the
- * engine's remainder runs markedly faster with a divisor object it has seen before, and the native side
- * calls with the same server key every time.
+ * The last key parsed, with the texts it was read from. A public key is public data, so keeping it between
+ * calls reveals nothing; the native side calls with the same server key every time, and the engine's
+ * remainder runs markedly faster with a divisor object it has seen before. Only a key that passed every
+ * check below is kept, so a hit needs no check again.
  */
-let lastModulus: { hex: string; n: bigint; bits: number } | undefined;
+let lastKey: { modulusHex: string; exponentHex: string; key: RsaPublicKey } | undefined;
 
-function parseModulus(hex: string): { n: bigint; bits: number } {
-  if (lastModulus?.hex === hex) return lastModulus;
+function parseModulus(hex: string): { n: bigint; byteLength: number } {
+  // A new exponent with the same modulus keeps the modulus object the engine already knows.
+  if (lastKey?.modulusHex === hex) return lastKey.key;
   const bits = hexBitLength(hex);
   if (bits < MIN_MODULUS_BITS)
     throw jxError(JXErrorID.ERRID_InvalidKeyLength, JX_ERROR_DETAILS.modulusTooShort);
@@ -55,12 +57,15 @@ function parseModulus(hex: string): { n: bigint; bits: number } {
   const n = BigInt(`0x${hex}`);
   // An RSA modulus is odd.
   if ((n & 1n) === 0n) throw jxError(JXErrorID.ERRID_InvalidRSAPublicKey);
-  lastModulus = { hex, n, bits };
-  return lastModulus;
+  return { n, byteLength: Math.ceil(bits / 8) };
 }
 
 export function parsePublicKey(modulusHex: unknown, exponentHex: unknown): RsaPublicKey {
-  const { n, bits } = parseModulus(checkHex(modulusHex));
+  if (lastKey !== undefined && lastKey.modulusHex === modulusHex && lastKey.exponentHex === exponentHex) {
+    return lastKey.key;
+  }
+  const modulus = checkHex(modulusHex);
+  const { n, byteLength } = parseModulus(modulus);
   const exponent = checkHex(exponentHex);
   if (hexBitLength(exponent) > MAX_EXPONENT_BITS) {
     throw jxError(JXErrorID.ERRID_InvalidRSAPublicKey, JX_ERROR_DETAILS.exponentTooLong);
@@ -68,7 +73,9 @@ export function parsePublicKey(modulusHex: unknown, exponentHex: unknown): RsaPu
   const e = BigInt(`0x${exponent}`);
   // An even or tiny exponent (1 would leave the message as it is) is no key.
   if ((e & 1n) === 0n || e < 3n || e >= n) throw jxError(JXErrorID.ERRID_InvalidRSAPublicKey);
-  return { n, e, byteLength: Math.ceil(bits / 8) };
+  const key: RsaPublicKey = Object.freeze({ n, e, byteLength });
+  lastKey = { modulusHex: modulus, exponentHex: exponent, key };
+  return key;
 }
 
 /**
@@ -92,29 +99,39 @@ export function bytesToBigInt(bytes: Uint8Array): bigint {
   return bytes.length === 0 ? 0n : BigInt(`0x${bytesToAnyCaseHex(bytes)}`);
 }
 
-export function bigIntToBytes(value: bigint, length: number): Uint8Array {
+/** Writes `value` big-endian into all of `target`, zeros in front. */
+export function bigIntInto(value: bigint, target: Uint8Array): void {
   const hex = value.toString(16);
-  if (hex.length > length * 2) throw new RangeError('integer too large for its length');
-  return hexToBytes(hex.padStart(length * 2, '0'));
+  if (hex.length > target.length * 2) throw new RangeError('integer too large for its length');
+  hexInto(hex.padStart(target.length * 2, '0'), target);
 }
 
-/** XORs the MGF1 (SHA-256) mask of `seed` into `target`, in place: the mask itself is never stored. */
-export function mgf1Xor(seed: Uint8Array, target: Uint8Array): void {
-  const seeded = sha256.create().update(seed);
-  const counter = new Uint8Array(4);
-  const block = new Uint8Array(HASH_LENGTH);
+/**
+ * XORs the MGF1 (SHA-256) mask of `seed` into `target`, in place: the mask itself is never stored. Each
+ * block hashes `seed || counter` from one buffer in one call; inputs this short take the hash's one-shot
+ * path, which is several times cheaper than cloning a streaming state per block. `scratch` (at least 4
+ * bytes longer than the seed) holds that input; it is left zeroed.
+ */
+export function mgf1Xor(
+  seed: Uint8Array,
+  target: Uint8Array,
+  scratch: Uint8Array = new Uint8Array(seed.length + 4),
+): void {
+  const input = scratch.subarray(0, seed.length + 4);
+  input.set(seed);
+  const at = seed.length;
   for (let index = 0, offset = 0; offset < target.length; index++, offset += HASH_LENGTH) {
-    counter[0] = index >>> 24;
-    counter[1] = (index >>> 16) & 0xff;
-    counter[2] = (index >>> 8) & 0xff;
-    counter[3] = index & 0xff;
-    seeded.clone().update(counter).digestInto(block);
+    input[at] = index >>> 24;
+    input[at + 1] = (index >>> 16) & 0xff;
+    input[at + 2] = (index >>> 8) & 0xff;
+    input[at + 3] = index & 0xff;
+    const block = sha256(input);
     const take = Math.min(HASH_LENGTH, target.length - offset);
     for (let i = 0; i < take; i++) target[offset + i] ^= block[i];
+    block.fill(0);
   }
   // The seed is the secret that masks the keys; none of what was made from it is left behind.
-  seeded.destroy();
-  block.fill(0);
+  input.fill(0);
 }
 
 /** The longest message one OAEP block of this key can carry. */
@@ -122,25 +139,41 @@ export function maxMessageLength(key: RsaPublicKey): number {
   return key.byteLength - 2 * HASH_LENGTH - 2;
 }
 
-/** Encrypts `message` to `key`; `seed` is 32 fresh random bytes (taken as input so tests can fix it). */
-export function oaepEncrypt(key: RsaPublicKey, message: Uint8Array, seed: Uint8Array): Uint8Array {
+/**
+ * Encrypts `message` to `key`; `seed` is 32 fresh random bytes (taken as input so tests can fix it). The
+ * ciphertext goes into `out` (the key's byte length) when one is given, so that a caller building a larger
+ * block writes it in place.
+ */
+export function oaepEncrypt(
+  key: RsaPublicKey,
+  message: Uint8Array,
+  seed: Uint8Array,
+  out: Uint8Array = new Uint8Array(key.byteLength),
+): Uint8Array {
   const k = key.byteLength;
   if (message.length > maxMessageLength(key)) throw jxError(JXErrorID.ERRID_ExceedMaxMsgLength);
   if (seed.length !== HASH_LENGTH) throw new RangeError('OAEP seed must be 32 bytes');
-  // EM = 0x00 || maskedSeed || maskedDB, with DB = lHash || PS (zeros) || 0x01 || M, built in place.
-  const em = new Uint8Array(k);
-  const maskedSeed = em.subarray(1, 1 + HASH_LENGTH);
-  const db = em.subarray(1 + HASH_LENGTH);
-  db.set(EMPTY_LABEL_HASH);
-  db[db.length - message.length - 1] = 0x01;
-  db.set(message, db.length - message.length);
-  mgf1Xor(seed, db);
-  maskedSeed.set(seed);
-  mgf1Xor(db, maskedSeed);
+  if (out.length !== k) throw new RangeError('OAEP output must be as long as the modulus');
+  // EM and the mask function's input share one buffer: the engine makes every byte array past 64 bytes in
+  // a separate, costly allocation, and these two are needed together.
+  const dbLength = k - HASH_LENGTH - 1;
+  const work = new Uint8Array(k + dbLength + 4);
+  const em = work.subarray(0, k);
+  const scratch = work.subarray(k);
   try {
-    return bigIntToBytes(modPow(bytesToBigInt(em), key.e, key.n), k);
+    // EM = 0x00 || maskedSeed || maskedDB, with DB = lHash || PS (zeros) || 0x01 || M, built in place.
+    const maskedSeed = em.subarray(1, 1 + HASH_LENGTH);
+    const db = em.subarray(1 + HASH_LENGTH);
+    db.set(EMPTY_LABEL_HASH);
+    db[db.length - message.length - 1] = 0x01;
+    db.set(message, db.length - message.length);
+    mgf1Xor(seed, db, scratch);
+    maskedSeed.set(seed);
+    mgf1Xor(db, maskedSeed, scratch);
+    bigIntInto(modPow(bytesToBigInt(em), key.e, key.n), out);
+    return out;
   } finally {
-    em.fill(0);
+    work.fill(0);
   }
 }
 

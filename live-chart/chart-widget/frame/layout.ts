@@ -73,8 +73,11 @@ export interface FrameLayout {
   loadingIndicator: HTMLElement;
   busyLoader: HTMLElement;
   overlapRoot: HTMLElement;
-  /** The toolbars' sizes the areas were last laid out for: the widget's own, whatever else the page put there. */
-  areaSizes: { topHeight: number; leftWidth: number };
+  /**
+   * The toolbars' sizes and the frame's size the areas were last laid out for: the widget's own, whatever
+   * else the page put there.
+   */
+  areaSizes: { topHeight: number; leftWidth: number; width: number; height: number };
 }
 
 function el(doc: Document, tag: string, className?: string, id?: string): HTMLElement {
@@ -147,8 +150,26 @@ export function buildLayout(doc: Document, withLoadingIndicator = true): FrameLa
     loadingIndicator,
     busyLoader,
     overlapRoot,
-    areaSizes: { topHeight: 0, leftWidth: 0 },
+    areaSizes: { topHeight: 0, leftWidth: 0, width: -1, height: -1 },
   };
+}
+
+function frameSize(layout: FrameLayout): { width: number; height: number } {
+  const win = layout.doc.defaultView;
+  return { width: win?.innerWidth ?? 0, height: win?.innerHeight ?? 0 };
+}
+
+/**
+ * Lays the areas out again when the frame's size differs from the one they were laid out for; answers
+ * whether it did. A resize event that leaves the size as it was (a page asking the chart to draw again)
+ * re-lays nothing: writing the areas back would undo what a page built on them, and that page would
+ * have to answer every such event with a layout of its own.
+ */
+export function layAreasForFrameSize(layout: FrameLayout): boolean {
+  const { width, height } = frameSize(layout);
+  if (width === layout.areaSizes.width && height === layout.areaSizes.height) return false;
+  layAreas(layout);
+  return true;
 }
 
 /** Lays the areas out for the frame's size: a top area of `topHeight`, the centre below it. */
@@ -157,10 +178,8 @@ export function layAreas(
   topHeight: number = layout.areaSizes.topHeight,
   leftWidth: number = layout.areaSizes.leftWidth,
 ): void {
-  layout.areaSizes = { topHeight, leftWidth };
-  const win = layout.doc.defaultView;
-  const width = win?.innerWidth ?? 0;
-  const height = win?.innerHeight ?? 0;
+  const { width, height } = frameSize(layout);
+  layout.areaSizes = { topHeight, leftWidth, width, height };
   const set = (node: HTMLElement, prop: 'top' | 'height' | 'left' | 'width', px: number) => {
     const value = `${Math.max(0, Math.round(px))}px`;
     if (node.style[prop] !== value) node.style[prop] = value;

@@ -26,6 +26,7 @@ import {
   type FrameLayout,
   installBaseStyle,
   layAreas,
+  layAreasForFrameSize,
   setBusy,
 } from './layout';
 import { createMainSeries, type MainSeries, type SeriesColors } from './main-series';
@@ -184,7 +185,7 @@ export class ChartFrameRuntime implements FrameRuntime {
     const onCross = (param: MouseEventParams<Time>) => this.onCrosshair(param);
     this.chart.subscribeCrosshairMove(onCross);
     const onResize = () => {
-      layAreas(this.layout);
+      layAreasForFrameSize(this.layout);
       this.drawAxis();
     };
     this.window.addEventListener('resize', onResize);

@@ -67,7 +67,7 @@ function saveOnce(element: Element, attribute: string, value: string): void {
 type Written = { top?: string; height?: string };
 
 export class OhlcStatusRow {
-  ohlcLegendStatusRowObserver: { disconnect(): void } | undefined = undefined;
+  ohlcLegendStatusRowObserver: { disconnect(): void; takeRecords?(): unknown[] } | undefined = undefined;
   ohlcLegendStatusRowDocument: Document | undefined = undefined;
   private running = false;
   private readonly written = new WeakMap<Element, Written>();
@@ -135,8 +135,12 @@ export class OhlcStatusRow {
       if (this.writeArea(center, 'height', px(nextHeight))) changed = true;
     }
     if (nextHeight !== undefined) this.syncOhlcStatusRowChartContainerHeight(center, nextHeight, reserve);
-    center.setAttribute(ADJUSTED, 'true');
+    // Like every value here, written only when it differs: a run that changes nothing leaves no record.
+    if (center.getAttribute(ADJUSTED) !== 'true') center.setAttribute(ADJUSTED, 'true');
     this.observeOhlcStatusRowLayout(doc);
+    // This run has seen the areas as they are now: the records of its own writes, and of any widget
+    // writes before it, need no answer. Only a later write by the widget brings the layout back.
+    this.ohlcLegendStatusRowObserver?.takeRecords?.();
     this.env.restoreNativeSlots();
     this.env.scheduleFit();
     return changed;
@@ -371,8 +375,8 @@ export class OhlcStatusRow {
       .filter((area): area is Element => area !== null);
     const targets = areas.length > 0 ? areas : [doc.body];
     // The widget's re-layout is answered in the same task, before the next frame is drawn: a timer would let
-    // one frame show the chart area where the widget put it. The run's own writes come back as one more
-    // batch, which finds nothing to change.
+    // one frame show the chart area where the widget put it. Every batch of the widget's writes thus gets
+    // one answer; the run drops the records of its own writes (see syncOhlcStatusRowLayout), so they get none.
     const onChange = () => {
       if (this.running || !this.env.usesStatusRow()) return;
       this.running = true;

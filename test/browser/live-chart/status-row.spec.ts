@@ -65,6 +65,148 @@ async function twoFrames(page: OpenedPage): Promise<void> {
   );
 }
 
+/**
+ * Starts watching for the end of the repaint nudges of the next layout: the last of them puts the frame
+ * element on a compositor layer for two frames. The answer waits until it has been taken off again.
+ */
+async function watchLastNudge(page: OpenedPage): Promise<() => Promise<void>> {
+  await page.page.evaluate(() => {
+    const frame = document.querySelector('iframe') as HTMLIFrameElement;
+    const w = window as unknown as { lastNudgeDone: boolean };
+    w.lastNudgeDone = false;
+    let held = false;
+    const observer = new MutationObserver(() => {
+      if (frame.style.transform.includes('translateZ')) held = true;
+      else if (held) {
+        w.lastNudgeDone = true;
+        observer.disconnect();
+      }
+    });
+    observer.observe(frame, { attributes: true, attributeFilter: ['style'] });
+  });
+  return async () => {
+    await page.page.waitForFunction(() => (window as unknown as { lastNudgeDone: boolean }).lastNudgeDone, {
+      timeout: 10_000,
+    });
+  };
+}
+
+/**
+ * Counts from now: the status-row layout runs that moved or resized the chart area, and the batches of
+ * writes on the frame's layout areas (the widget's writes and the page's answer in one task are one batch).
+ */
+async function countLayouts(page: OpenedPage): Promise<() => Promise<{ moved: number; batches: number }>> {
+  await page.page.evaluate(() => {
+    const w = window as unknown as {
+      corvaneChart: { ohlcStatusRow: { syncOhlcStatusRowLayout(): boolean } };
+      layouts: { moved: number; batches: number };
+    };
+    const counts = { moved: 0, batches: 0 };
+    w.layouts = counts;
+    const row = w.corvaneChart.ohlcStatusRow;
+    const own = row.syncOhlcStatusRowLayout;
+    row.syncOhlcStatusRowLayout = function (this: unknown) {
+      const moved = own.call(this);
+      if (moved) counts.moved += 1;
+      return moved;
+    };
+    const doc = (document.querySelector('iframe') as HTMLIFrameElement).contentDocument as Document;
+    const observer = new (doc.defaultView as Window & typeof globalThis).MutationObserver(() => {
+      counts.batches += 1;
+    });
+    for (const selector of ['.layout__area--top', '.layout__area--center', '.layout__area--left'])
+      observer.observe(doc.querySelector(selector) as Element, {
+        attributes: true,
+        attributeFilter: ['style'],
+      });
+  });
+  return () =>
+    page.page.evaluate(() => ({
+      ...(window as unknown as { layouts: { moved: number; batches: number } }).layouts,
+    }));
+}
+
+/** Frames of the widget's frame window until the chart area ends at the frame body's bottom (±1 px). */
+async function framesUntilCentreFits(page: OpenedPage): Promise<number> {
+  return chartFrame(page).evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let frames = 0;
+        const look = () => {
+          const center = (document.querySelector('.layout__area--center') as Element).getBoundingClientRect();
+          if (Math.abs(center.bottom - document.body.getBoundingClientRect().bottom) <= 1 || frames > 30)
+            resolve(frames);
+          else {
+            frames += 1;
+            requestAnimationFrame(look);
+          }
+        };
+        look();
+      }),
+  );
+}
+
+/**
+ * Mutation records of everything the status row writes (the frame's areas, the chart's containers, the row
+ * in the top area, the page's chart container and frame element): `over` counts them for that many ms;
+ * `quiet` waits until there has been none for that many ms (at most 10 s) and answers 0.
+ */
+async function layoutRecords(page: OpenedPage, watch: { over: number } | { quiet: number }): Promise<number> {
+  return page.page.evaluate(
+    (watch) =>
+      new Promise<number>((resolve, reject) => {
+        const doc = (document.querySelector('iframe') as HTMLIFrameElement).contentDocument as Document;
+        let count = 0;
+        let last = performance.now();
+        const record = (records: MutationRecord[]) => {
+          count += records.length;
+          last = performance.now();
+        };
+        const frameObserver = new (doc.defaultView as Window & typeof globalThis).MutationObserver(record);
+        // The top area holds the row: its whole subtree. Below it the chart's containers, not the canvases.
+        frameObserver.observe(doc.querySelector('.layout__area--top') as Element, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          characterData: true,
+        });
+        for (const element of [
+          ...doc.querySelectorAll(
+            '.layout__area--center, .layout__area--left, .chart-container, .chart-container-border, .chart-widget, .chart-markup-table',
+          ),
+          doc.querySelector('.time-axis')?.parentElement,
+        ]) {
+          if (element) frameObserver.observe(element, { attributes: true });
+        }
+        const pageObserver = new MutationObserver(record);
+        pageObserver.observe(document.getElementById('chart_container') as Element, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+        });
+        const started = performance.now();
+        const done = (result: number | Error) => {
+          frameObserver.disconnect();
+          pageObserver.disconnect();
+          if (result instanceof Error) reject(result);
+          else resolve(result);
+        };
+        if ('over' in watch) {
+          setTimeout(() => done(count), watch.over);
+          return;
+        }
+        const look = () => {
+          const now = performance.now();
+          if (now - last >= watch.quiet) done(0);
+          else if (now - started > 10_000) done(new Error('the layout never came to rest'));
+          else setTimeout(look, 20);
+        };
+        setTimeout(look, 20);
+      }),
+    watch,
+  );
+}
+
 describe('the OHLC legend’s status row', () => {
   it('adds its height to the top area and covers the chart’s top while nothing needs the room', async () => {
     opened = await startLegendChart({ configs: {} });
@@ -116,6 +258,25 @@ describe('the OHLC legend’s status row', () => {
     await callChart(opened, 'ohlcStatusRow.restoreOhlcStatusRowLayout');
     expect(await styleSnapshot(opened)).toEqual(snapshot);
     expect((await readLegend(opened)).layout).toBe('overlay');
+  });
+  it('answers a turn of the phone with one layout that moves the chart area, settled in two frames, then rests', async () => {
+    opened = await startLegendChart({ rows: minuteRows(120), configs: { fixed_range: 'intraday' } });
+    await callChart(opened, 'setOhlcLegendOptions', STATUS_ROW);
+    await waitForLegend(opened, (v) => v.layout === 'status-row' && v.items.length > 0);
+    await layoutRecords(opened, { quiet: 500 });
+
+    const layouts = await countLayouts(opened);
+    const turned = await watchLastNudge(opened);
+    await opened.page.setViewportSize({ width: 780, height: 390 });
+    expect(await framesUntilCentreFits(opened)).toBeLessThanOrEqual(2);
+    // The page's repaint nudges after the layout send resize events of an unchanged size: the widget
+    // re-lays nothing for them, so the page has nothing to answer.
+    await turned();
+    const records = await layoutRecords(opened, { over: 1000 });
+    expect({ ...(await layouts()), records }).toEqual({ moved: 1, batches: 1, records: 0 });
+    const after = await areas(opened);
+    expect(Math.abs(after.center.bottom - after.body)).toBeLessThanOrEqual(1);
+    expect(opened.errors()).toEqual([]);
   });
 });
 

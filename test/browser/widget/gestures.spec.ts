@@ -224,4 +224,44 @@ describe('pop-ups and resize events', () => {
           ?.contentDocument?.querySelector('[data-name="popup-menu-container"]'),
     );
   });
+
+  it('a resize event that leaves the frame size unchanged re-lays no area; a real resize lays them anew', async () => {
+    opened = await openLab();
+    await startWidget(opened, { count: 100 });
+    const areas = () =>
+      opened!.page.evaluate(() => {
+        const frame = document.querySelector('iframe') as HTMLIFrameElement;
+        const doc = frame.contentDocument as Document;
+        const style = (selector: string) => doc.querySelector(selector)?.getAttribute('style');
+        return {
+          top: style('.layout__area--top'),
+          center: style('.layout__area--center'),
+          frameHeight: frame.contentWindow?.innerHeight,
+        };
+      });
+    const own = await areas();
+    // What a page builds on the areas (a row of its own below the top area) stays through a resize event
+    // that changes nothing.
+    const built = await opened.page.evaluate(() => {
+      const win = document.querySelector('iframe')?.contentWindow as Window & typeof globalThis;
+      const top = win.document.querySelector<HTMLElement>('.layout__area--top') as HTMLElement;
+      const center = win.document.querySelector<HTMLElement>('.layout__area--center') as HTMLElement;
+      top.style.height = `${Number.parseFloat(top.style.height) + 24}px`;
+      center.style.top = `${Number.parseFloat(center.style.top) + 24}px`;
+      win.dispatchEvent(new win.Event('resize'));
+      return { top: top.getAttribute('style'), center: center.getAttribute('style') };
+    });
+    expect(await areas()).toEqual({ ...built, frameHeight: own.frameHeight });
+    expect(built.top).not.toBe(own.top);
+    // A real change of size lays the areas for the new size, with the widget's own toolbar room.
+    await opened.page.setViewportSize({ width: 360, height: 700 });
+    await opened.page.waitForFunction((before) => {
+      const win = document.querySelector('iframe')?.contentWindow as Window;
+      const center = win.document.querySelector('.layout__area--center') as Element;
+      return win.innerHeight !== before && center.getBoundingClientRect().bottom === win.innerHeight;
+    }, own.frameHeight);
+    const turned = await areas();
+    expect(turned.top).toBe(own.top);
+    expect(turned.center).not.toBe(own.center);
+  });
 });
