@@ -4,7 +4,6 @@ import {
   CrossHairCursor,
   MouseCoordinateX,
   MouseCoordinateY,
-  XAxis,
   YAxis,
   ZoomButtons,
 } from 'react-financial-charts';
@@ -36,6 +35,7 @@ import {
 import { MainChartLoader } from './loaders';
 import { buildMainSeries } from './main-series';
 import { OHLCTooltip, type OHLCTooltipTexts } from './OHLCTooltip';
+import { PlotXAxis } from './plot-x-axis';
 import { DrawnBars } from './drawn-bars';
 import { priceDomain } from './price-range';
 import { TouchGestures } from './touch-gestures';
@@ -421,7 +421,7 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
           padding={{ top: 10, bottom: 20 }}
           yExtentsCalculator={({ plotData }) => priceDomain(plotData, readers)}
         >
-          <XAxis
+          <PlotXAxis
             axisAt="bottom"
             orient="bottom"
             ticks={xTickCount(width)}
@@ -462,7 +462,7 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
             dx={-5}
             fontSize={layout.axis_fontSize + 1}
           />
-          {buildMainSeries(props.seriesName, upColor, downColor, prevCloseBased)}
+          {buildMainSeries(props.seriesName, upColor, downColor, prevCloseBased, layout.hidden_axis_color)}
           {inChartElements}
           <DrawingTools
             store={this.drawings}

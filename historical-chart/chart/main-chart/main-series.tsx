@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
-import { AreaSeries, CandlestickSeries, LineSeries, OHLCSeries } from 'react-financial-charts';
+import { AreaSeries, CandlestickSeries, LineSeries } from 'react-financial-charts';
 import { type BarWidthScale, plotBarWidth } from '../data/bar-width';
-import { candleColours } from './colours';
+import { candleColours, readableOn } from './colours';
+import { OhlcBars } from './ohlc-bars';
 import type { ChartBar } from './types';
 
 const MAX_CANDLE_WIDTH = 20;
@@ -23,14 +24,23 @@ export function buildMainSeries(
   upColor: string,
   downColor: string,
   prevCloseBased: boolean,
+  /** The chart's background, which OHLC bars must stand out from. */
+  background: string,
 ): ReactElement {
   if (seriesName === 'Line') return <LineSeries yAccessor={close} strokeWidth={1} />;
   if (seriesName === 'Area') return <AreaSeries yAccessor={close} baseAt={chartBottom} />;
   const colours = candleColours(upColor, downColor, prevCloseBased);
-  // The kit colours OHLC bars by a change field that only its change calculator adds (every bar black
-  // without it); they take the candles' outline colours instead, so both series read alike.
-  if (seriesName === 'OHLC') return <OHLCSeries stroke={colours.stroke} />;
   const widthRatio = prevCloseBased ? 0.6 : 0.8;
+  if (seriesName === 'OHLC') {
+    // The candles' outline colours, so both series read alike; a bar one pixel wide needs more contrast
+    // than a filled body, so a colour too close to the background is lightened (or darkened) for it.
+    const readable = candleColours(
+      readableOn(upColor, background),
+      readableOn(downColor, background),
+      prevCloseBased,
+    );
+    return <OhlcBars stroke={readable.stroke} widthRatio={widthRatio} maxWidth={MAX_CANDLE_WIDTH} />;
+  }
   return (
     <CandlestickSeries
       // The colour rules read pclose, which the kit's default accessor drops.

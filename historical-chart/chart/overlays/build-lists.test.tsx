@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 import { Children, isValidElement, type ReactElement, type ReactNode } from 'react';
 import {
-  BarSeries,
   Chart,
   MouseCoordinateY,
   MovingAverageTooltip,
@@ -21,6 +20,7 @@ import type {
   SubChartEntry,
 } from '../main-chart/types';
 import { buildIndicatorLists, createIndicatorListBuilder } from './build-lists';
+import { FastBars } from './fast-series';
 
 const layout: ChartLayout = {
   chartCanvas_margin_left: 10,
@@ -475,7 +475,7 @@ describe('volume formats and texts', () => {
     ({ prevCloseBased, open, close, pclose, colour }) => {
       const built = buildIndicatorLists([['InChartVol']], [['Vol', [], 50]], layout, BARS);
       const [overlay, sub] = built.subCharts.map((f) =>
-        only(f.render({ ...settings, prevCloseBased }), BarSeries),
+        only(f.render({ ...settings, prevCloseBased }), FastBars),
       );
       const fill = (series: AnyElement) => series.props.fillStyle as (bar: Partial<ChartBar>) => string;
       const want = colour === 'up' ? settings.upColor : settings.downColor;

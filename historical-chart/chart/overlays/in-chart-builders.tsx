@@ -1,10 +1,8 @@
 // Builders of the indicators drawn over the prices: moving averages, parabolic SAR, Bollinger bands.
 import {
   BollingerBandTooltip,
-  BollingerSeries,
   bollingerBand,
   ema,
-  LineSeries,
   MovingAverageTooltip,
   SingleValueTooltip,
   sma,
@@ -13,6 +11,7 @@ import {
 import type { ChartBar, ChartElementFactory, ChartLayout } from '../main-chart/types';
 import { barValue } from './calculator';
 import { BOLLINGER_BAND_FILL, BOLLINGER_COLOURS } from './colours';
+import { BandSeries, FastLine } from './fast-series';
 import { numberFormat } from './formats';
 import { SarDots } from './sar-dots';
 import {
@@ -96,7 +95,7 @@ function movingAverageBuilder(
       key: line.lineKey,
       calculator: line.calculator,
       yAccessor: line.read,
-      render: () => <LineSeries key={line.lineKey} yAccessor={line.read} strokeStyle={line.stroke} />,
+      render: () => <FastLine key={line.lineKey} yAccessor={line.read} strokeStyle={line.stroke} />,
     }));
     const tooltipKey = `${chartId}C`;
     factories.push({
@@ -189,7 +188,7 @@ const bollinger: InChartBuilder = (chartId, rows, _params, layout) => {
       calculator: bollingerCalculation(options.windowSize, options.multiplier, write),
       yAccessor: read,
       render: () => (
-        <BollingerSeries
+        <BandSeries
           key={seriesKey}
           yAccessor={read as (bar: ChartBar) => Band}
           strokeStyle={BOLLINGER_COLOURS.stroke}

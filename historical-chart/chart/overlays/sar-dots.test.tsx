@@ -35,8 +35,10 @@ describe('SAR dots', () => {
       {
         xAccessor: (b: ChartBar) => plotData.indexOf(b),
         plotData,
-        xScale: (i: number) => i * 10,
-        chartConfig: { yScale: (v: number) => 100 - v },
+        xScale: Object.assign((i: number) => i * 10, { domain: () => [0, 1], range: () => [0, 10] }),
+        chartConfig: {
+          yScale: Object.assign((v: number) => 100 - v, { domain: () => [0, 100], range: () => [100, 0] }),
+        },
       },
     );
     expect(calls.filter((c) => c.startsWith('arc')).map((c) => c.slice(4))).toEqual([

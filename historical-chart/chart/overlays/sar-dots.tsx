@@ -2,33 +2,24 @@
 // and sets the fill for every dot, which with hundreds of bars in view is most of its cost on each frame
 // of a pan; the dots, their size and colours are the same.
 import { SARSeries } from 'react-financial-charts';
-import type { ChartBar } from '../main-chart/types';
-
-type Scale = (value: number) => number;
-
-interface DrawProps {
-  xAccessor: (bar: ChartBar) => number;
-  plotData: ChartBar[];
-  xScale: Scale;
-  chartConfig: { yScale: Scale };
-  hovering?: boolean;
-}
+import { type FrameProps, linearMap } from './fast-series';
 
 export class SarDots extends SARSeries {
   constructor(props: SARSeries['props']) {
     super(props);
     (
-      this as unknown as { drawOnCanvas: (ctx: CanvasRenderingContext2D, moreProps: DrawProps) => void }
+      this as unknown as { drawOnCanvas: (ctx: CanvasRenderingContext2D, moreProps: FrameProps) => void }
     ).drawOnCanvas = (ctx, moreProps) => this.drawDots(ctx, moreProps);
   }
 
-  private drawDots(ctx: CanvasRenderingContext2D, moreProps: DrawProps): void {
+  private drawDots(ctx: CanvasRenderingContext2D, moreProps: FrameProps): void {
     const { yAccessor } = this.props;
     const fillStyle = this.props.fillStyle ?? SARSeries.defaultProps.fillStyle;
     const { xAccessor, plotData, xScale, chartConfig, hovering } = moreProps;
     if (plotData.length === 0) return;
-    const { yScale } = chartConfig;
-    const width = xScale(xAccessor(plotData[plotData.length - 1])) - xScale(xAccessor(plotData[0]));
+    const x = linearMap(xScale);
+    const y = linearMap(chartConfig.yScale);
+    const width = x(xAccessor(plotData[plotData.length - 1])) - x(xAccessor(plotData[0]));
     const d = ((width / plotData.length) * 0.5) / 2;
     const radius = Math.min(2, Math.max(0.5, d)) + (hovering ? 2 : 0);
     for (const falling of [false, true]) {
@@ -36,10 +27,10 @@ export class SarDots extends SARSeries {
       for (const bar of plotData) {
         const value = yAccessor(bar) as number | undefined;
         if (value === undefined || value > bar.close !== falling) continue;
-        const x = xScale(xAccessor(bar));
-        const y = yScale(value);
-        ctx.moveTo(x + radius, y);
-        ctx.arc(x, y, radius, 0, 2 * Math.PI);
+        const px = x(xAccessor(bar));
+        const py = y(value);
+        ctx.moveTo(px + radius, py);
+        ctx.arc(px, py, radius, 0, 2 * Math.PI);
       }
       ctx.fillStyle = falling ? fillStyle.falling : fillStyle.rising;
       ctx.fill();

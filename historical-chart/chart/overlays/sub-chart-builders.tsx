@@ -8,11 +8,9 @@ import {
   MACDTooltip,
   MouseCoordinateY,
   macd,
-  RSISeries,
   RSITooltip,
   rsi,
   SingleValueTooltip,
-  StochasticSeries,
   StochasticTooltip,
   stochasticOscillator,
   XAxis,
@@ -22,6 +20,7 @@ import { plotBarWidth } from '../data/bar-width';
 import { withOpacity } from '../main-chart/colours';
 import type { ChartBar, ChartElementFactory, ChartLayout, DrawingSettings } from '../main-chart/types';
 import { barValue } from './calculator';
+import { FastBars, MacdSeries, RsiSeries, StochasticLines } from './fast-series';
 import {
   type MacdValue,
   movingAverageConvergenceDivergence,
@@ -118,7 +117,7 @@ function volumeBars(settings: DrawingSettings, opacity = 1): ReactNode {
           downColor: withOpacity(settings.downColor, opacity),
         };
   return (
-    <BarSeries
+    <FastBars
       yAccessor={readVolume}
       fillStyle={(bar: ChartBar) => volumeBarColour(bar, colours)}
       widthRatio={VOLUME_BAR_WIDTH_RATIO}
@@ -254,7 +253,7 @@ const relativeStrength: SubChartBuilder = (chartId, height, origin, params, padd
     calculator: relativeStrengthIndex(periods[0], write),
     content: (settings, tooltipOrigin) => (
       <>
-        <RSISeries yAccessor={read} strokeStyle={rsiColours(settings.axis_color)} />
+        <RsiSeries yAccessor={read} strokeStyle={rsiColours(settings.axis_color)} />
         <RSITooltip
           origin={tooltipOrigin}
           options={options}
@@ -298,11 +297,7 @@ const movingAverageConvergence: SubChartBuilder = (chartId, height, origin, para
     calculator: movingAverageConvergenceDivergence(fast, slow, signal, write),
     content: (settings, tooltipOrigin) => (
       <>
-        <MACDSeries
-          yAccessor={read as KitMacdReader}
-          strokeStyle={MACD_SERIES_STROKE}
-          fillStyle={MACD_COLOURS.fill}
-        />
+        <MacdSeries yAccessor={read} strokeStyle={MACD_SERIES_STROKE} fillStyle={MACD_COLOURS.fill} />
         <MACDTooltip
           origin={tooltipOrigin}
           options={options}
@@ -341,7 +336,7 @@ const stochastic: SubChartBuilder = (chartId, height, origin, params, padding, _
     calculator: stochasticCalculation(windowSize, dWindowSize, kWindowSize, write),
     content: (settings, tooltipOrigin) => (
       <>
-        <StochasticSeries yAccessor={read as KitStochasticReader} strokeStyle={STOCHASTIC_COLOURS} />
+        <StochasticLines yAccessor={read} strokeStyle={STOCHASTIC_COLOURS} />
         <StochasticTooltip
           origin={tooltipOrigin}
           options={options}

@@ -2,6 +2,8 @@
 // the tooltip, mouse and touch pan and zoom, the long press, drawing tools, reset and resizes.
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DARK_BACKGROUND } from '../../../historical-chart/chart/chart-layout';
+import { readableOn } from '../../../historical-chart/chart/main-chart/colours';
 import {
   afterTwoFrames,
   holdClock,
@@ -102,6 +104,9 @@ async function touchSession(
 const UP = '#CC0000';
 const DOWN = '#1054A9';
 const KIT_LINE = '#2196F3';
+/** A colour as drawn for a line one pixel wide on the dark layout, as "#rrggbb". */
+const onDark = (colour: string) =>
+  `#${(readableOn(colour, DARK_BACKGROUND).match(/\d+/g) ?? []).map((c) => Number(c).toString(16).padStart(2, '0')).join('')}`;
 
 describe('drawing', () => {
   it.each([
@@ -111,8 +116,8 @@ describe('drawing', () => {
     ['Line', 'desktop', 'Light', [KIT_LINE]],
     ['Area', 'mobile', 'Light', [KIT_LINE]],
     ['Area', 'desktop', 'Dark', [KIT_LINE]],
-    // OHLC bars take the given colours, as candles do.
-    ['OHLC', 'mobile', 'Dark', [UP, DOWN]],
+    // OHLC bars take the given colours, as candles do; on the dark layout lightened to read as thin lines.
+    ['OHLC', 'mobile', 'Dark', [onDark(UP), onDark(DOWN)]],
     ['OHLC', 'desktop', 'Light', [UP, DOWN]],
   ])('%s in the %s layout (%s)', async (series, layout, theme, colours) => {
     const viewport = layout === 'desktop' ? { width: 900, height: 560 } : { width: 390, height: 520 };

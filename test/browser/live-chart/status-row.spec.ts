@@ -276,6 +276,7 @@ describe('the OHLC legend’s status row', () => {
     expect({ ...(await layouts()), records }).toEqual({ moved: 1, batches: 1, records: 0 });
     const after = await areas(opened);
     expect(Math.abs(after.center.bottom - after.body)).toBeLessThanOrEqual(1);
+    await opened.page.screenshot({ path: screenshotPath('ohlc-status-row-turned.png') });
     expect(opened.errors()).toEqual([]);
   });
 });
