@@ -155,10 +155,12 @@ export function buildCustomFormatters(
   sources: TickFormatterSources,
 ): CustomFormatters {
   const formatters: CustomFormatters = isOptionRecord(callerFormatters) ? { ...callerFormatters } : {};
+  // The locale names months only: read for month ticks alone, since resolving it is the costly part of
+  // the first labels the chart draws.
   formatters.tickMarkFormatter = (date: Date, tickType: TickMarkType) =>
     sources.getTickLabelFormat() === MONTH_DAY_TICK_FORMAT
       ? formatMonthDayTickMark(date)
-      : formatDefaultTickMark(date, tickType, sources.getLocale());
+      : formatDefaultTickMark(date, tickType, tickType === 'Month' ? sources.getLocale() : undefined);
   return formatters;
 }
 
