@@ -148,7 +148,7 @@ function writeTextNode(
 ): void {
   setAttr(node, FULL_TEXT, full);
   setAttr(node, COMPACT_TEXT, compactText);
-  setTextIfChanged(node, shownText(node, compact));
+  setTextIfChanged(node, compact ? (compactText ?? full) : full);
 }
 
 // Compared with what was written, not with the style read back, which comes back in another form.

@@ -53,6 +53,11 @@ export class OverlayLegendWatch {
     return this.kept;
   }
 
+  /** Changes of the widget's legend around this host are reported (and followed by a sync). */
+  watches(host: HTMLElement | null): boolean {
+    return host !== null && host === this.host && this.resize !== null && this.mutations !== null;
+  }
+
   /** Drops the kept reads: the next run reads the layout. */
   drop(): void {
     this.kept = null;

@@ -153,6 +153,8 @@ export class OhlcLegend {
   private runReads: LayoutReads | null = null;
   private readonly overlayWatch: OverlayLegendWatch;
   private placedOverlay: { reads: LayoutReads; configs: ChartConfig; legend: HTMLElement } | undefined;
+  /** What a crosshair show last showed, while nothing it depends on changed; none after any other write. */
+  private shownForTime: readonly unknown[] | undefined = undefined;
   /** The host last made a positioning box: its computed position is not asked for on every show. */
   private positionedHost: HTMLElement | null = null;
   private readonly crosshairFollower: CrosshairFrameFollower;
@@ -490,6 +492,7 @@ export class OhlcLegend {
 
   removeOhlcLegendElement(): void {
     this.placedOverlay = undefined;
+    this.shownForTime = undefined;
     this.ohlcLegendEl?.remove();
     this.ohlcLegendEl = null;
     this.renderedFields = undefined;
@@ -595,6 +598,7 @@ export class OhlcLegend {
   }
 
   hideOhlcLegend(): void {
+    this.shownForTime = undefined;
     this.clearOhlcLegendFitTimer();
     this.cancelResyncs();
     if (this.ohlcLegendEl) setInlineStyle(this.ohlcLegendEl, 'display', 'none');
@@ -655,7 +659,8 @@ export class OhlcLegend {
   }
 
   private showForTimeNow(time: number): void {
-    if (!this.ensureOhlcLegendElement()) return;
+    const legend = this.ensureOhlcLegendElement();
+    if (!legend) return;
     this.setNativeOhlcLegendVisible(false);
     const t = Math.round(time);
     const lookup = this.getOhlcLegendLookup(this.currentResolution());
@@ -664,11 +669,43 @@ export class OhlcLegend {
       this.showOhlcLegendLastBar();
       return;
     }
-    this.renderOhlcLegendBar(bar, bar.lookupIndex > 0 ? lookup.bars[bar.lookupIndex - 1] : undefined, {});
+    const previous = bar.lookupIndex > 0 ? lookup.bars[bar.lookupIndex - 1] : undefined;
+    // A move within the bar shown, with the widget's legend unchanged: what the show would write is there.
+    const watched = this.overlayWatch.watches(legend.parentElement) && this.runReads !== null;
+    const shown = watched ? this.shownSignature(legend, bar, previous, lookup) : undefined;
+    if (shown && this.shownForTime?.every((part, i) => part === shown[i])) {
+      this.ohlcLegendActiveTimeSec = t;
+      return;
+    }
+    this.renderOhlcLegendBar(bar, previous, {});
     this.ohlcLegendActiveTimeSec = t;
     this.syncOhlcLegendPosition();
     this.showOhlcLegendElement();
     this.scheduleResyncs(t);
+    this.shownForTime = shown;
+  }
+
+  private shownSignature(
+    legend: HTMLElement,
+    bar: OhlcLegendBar,
+    previous: OhlcLegendBar | undefined,
+    lookup: OhlcLegendLookup,
+  ): readonly unknown[] {
+    return [
+      legend,
+      bar,
+      previous,
+      lookup,
+      lookup.revision,
+      this.runReads,
+      this.env.configs(),
+      this.env.widgetConfigs(),
+      this.env.pricePrecision(),
+      this.env.volumePrecision(),
+      this.env.themeName(),
+      legend.getAttribute('data-theme'),
+      legend.style.display,
+    ];
   }
 
   showOhlcLegendLastBar(): void {
@@ -698,6 +735,9 @@ export class OhlcLegend {
    */
   private scheduleResyncs(activeTime: number | undefined): void {
     this.resyncFor = activeTime;
+    // An overlay whose widget legend is watched is synced again after every change the layout reports.
+    const legend = this.ohlcLegendEl;
+    if (legend && this.ohlcLegendUsesOverlay() && this.overlayWatch.watches(legend.parentElement)) return;
     const { work } = this.env;
     const sync = () => {
       if (this.ohlcLegendActiveTimeSec !== this.resyncFor || this.resyncFor === null) return;
@@ -778,6 +818,7 @@ export class OhlcLegend {
    * shows, and nothing is measured again (a tick must not force a layout of the frame).
    */
   private refreshShownBar(): boolean {
+    this.shownForTime = undefined;
     const legend = this.ohlcLegendEl;
     const fields = this.renderedFields;
     if (!legend?.isConnected || legend.style.display === 'none' || !fields || !this.env.isReady())
@@ -843,7 +884,10 @@ export class OhlcLegend {
   }
 
   private fallbackFields(): OhlcField[] {
-    const width = ohlcLegendAvailableWidth(this.ohlcLegendEl, this.ohlcLegendHost(), this.reads);
+    const legend = this.ohlcLegendEl;
+    // The host is looked for only for a legend not placed yet.
+    const host = legend?.parentElement ? null : this.ohlcLegendHost();
+    const width = ohlcLegendAvailableWidth(legend, host, this.reads);
     return fallbackOhlcLegendFields(width, ohlcLegendCompactWidth(this.env.configs()));
   }
 
@@ -870,6 +914,7 @@ export class OhlcLegend {
     previous: OhlcLegendBar | undefined,
     options: { ohlcFallback?: boolean; forceOhlcFallback?: boolean },
   ): void {
+    this.shownForTime = undefined;
     const legend = this.ohlcLegendEl;
     if (!legend) return;
     const fields = options.forceOhlcFallback
