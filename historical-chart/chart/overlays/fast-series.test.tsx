@@ -115,6 +115,14 @@ describe('fast series draw what the kit series draw', () => {
     }
   });
 
+  it('places bars anew when the same bars are drawn on a scale changed in place', () => {
+    const props = { ...LineSeries.defaultProps, yAccessor: readLine } as LineSeries['props'];
+    const view = frame(BARS);
+    drawnBy(new FastLine(props), view);
+    (view.xScale as unknown as { domain(d: number[]): void }).domain([41.3, 58.8]);
+    expect(drawnBy(new FastLine(props), view)).toEqual(drawnBy(new LineSeries(props), view));
+  });
+
   it('a line that is clipped draws inside its clip', () => {
     const canvasClip = (ctx: CanvasRenderingContext2D) => ctx.rect(0, 10, 100, 50);
     const props = { ...LineSeries.defaultProps, yAccessor: readLine, canvasClip } as LineSeries['props'];

@@ -64,6 +64,46 @@ export function linearMap(scale: KitScale): Place {
   return place;
 }
 
+interface Places {
+  plotData: readonly ChartBar[];
+  xAccessor: FrameProps['xAccessor'];
+  scale: KitScale;
+  domain: number[];
+  range: number[];
+  places: Float64Array;
+}
+
+let lastPlaces: Places | undefined;
+
+const sameNumbers = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+
+/**
+ * The x place of every bar in view. Every series of every chart is drawn at the same places in a frame,
+ * so they are worked out once a frame (for the bars and scale of that frame) and shared.
+ */
+export function barPlaces(frame: FrameProps): Float64Array {
+  const { plotData, xAccessor, xScale } = frame;
+  const domain = xScale.domain();
+  const range = xScale.range();
+  const last = lastPlaces;
+  if (
+    last?.plotData === plotData &&
+    last.xAccessor === xAccessor &&
+    last.scale === xScale &&
+    last.places.length === plotData.length &&
+    sameNumbers(last.domain, domain) &&
+    sameNumbers(last.range, range)
+  ) {
+    return last.places;
+  }
+  const x = linearMap(xScale);
+  const places = new Float64Array(plotData.length);
+  for (let i = 0; i < plotData.length; i++) places[i] = x(xAccessor(plotData[i]));
+  lastPlaces = { plotData, xAccessor, scale: xScale, domain: [...domain], range: [...range], places };
+  return places;
+}
+
 /** Whether the kit's series would draw a value (its default `defined`). */
 const drawn = (value: number | undefined): value is number => value !== undefined && !Number.isNaN(value);
 
@@ -75,10 +115,10 @@ export function traceLine(
   ctx: CanvasRenderingContext2D,
   frame: FrameProps,
   read: (bar: ChartBar) => number | undefined,
-  x: Place,
   y: Place,
 ): void {
-  const { plotData, xAccessor } = frame;
+  const { plotData } = frame;
+  const x = barPlaces(frame);
   let points = 0;
   for (let i = 0; i < plotData.length; i++) {
     const bar = plotData[i];
@@ -88,7 +128,7 @@ export function traceLine(
       points = 0;
       continue;
     }
-    const px = Math.round(x(xAccessor(bar)));
+    const px = Math.round(x[i]);
     const py = Math.round(y(value));
     if (points++ === 0) ctx.moveTo(px, py);
     else ctx.lineTo(px, py);
@@ -128,7 +168,6 @@ export class FastLine extends LineSeries {
           ctx,
           frame,
           yAccessor as (bar: ChartBar) => number | undefined,
-          linearMap(frame.xScale),
           linearMap(frame.chartConfig.yScale),
         );
         ctx.stroke();
@@ -155,9 +194,9 @@ class BandArea extends AreaOnlySeries {
     ).drawOnCanvas = (ctx, frame) => {
       // Its reader gives the whole band.
       const band = this.props.yAccessor as unknown as (bar: ChartBar) => BandValue;
-      const x = linearMap(frame.xScale);
+      const x = barPlaces(frame);
       const y = linearMap(frame.chartConfig.yScale);
-      const { plotData, xAccessor } = frame;
+      const { plotData } = frame;
       ctx.fillStyle = this.props.fillStyle as string;
       ctx.beginPath();
       // As d3's area: along the top of each run of drawn values, back along its bottom, closed.
@@ -165,7 +204,7 @@ class BandArea extends AreaOnlySeries {
       for (let i = 0; i <= plotData.length; i++) {
         const value = i < plotData.length ? band(plotData[i]) : undefined;
         if (value !== undefined && drawn(value.top)) {
-          const px = Math.round(x(xAccessor(plotData[i])));
+          const px = Math.round(x[i]);
           const py = Math.round(y(value.top));
           if (start < 0) {
             start = i;
@@ -175,8 +214,7 @@ class BandArea extends AreaOnlySeries {
         }
         if (start < 0) continue;
         for (let k = i - 1; k >= start; k--) {
-          const bar = plotData[k];
-          ctx.lineTo(Math.round(x(xAccessor(bar))), y((band(bar) as NonNullable<BandValue>).bottom));
+          ctx.lineTo(Math.round(x[k]), y((band(plotData[k]) as NonNullable<BandValue>).bottom));
         }
         ctx.closePath();
         start = -1;
@@ -237,7 +275,7 @@ export class FastBars extends BarSeries {
         ? baseAt(xScale as never, yScale as never, plotData[0] as never, frame)
         : baseAt;
     const offset = 0.5 * barWidth;
-    const x = linearMap(xScale);
+    const x = barPlaces(frame);
     const y = linearMap(yScale);
     const read = props.yAccessor as (bar: ChartBar) => number | undefined;
     // Per colour, four numbers per bar: x, y, width, height.
@@ -258,7 +296,7 @@ export class FastBars extends BarSeries {
         list = [];
         groups.set(colour, list);
       }
-      list.push(x(xAccessor(bar)) - offset, Math.round(top), offset * 2, Math.round(height));
+      list.push(x[i] - offset, Math.round(top), offset * 2, Math.round(height));
     }
     const { strokeStyle } = props;
     for (const [colour, list] of groups) {
