@@ -137,7 +137,10 @@ function pageTickCost(page: Page): Promise<{ syncUs: number; frameMs: number }> 
   });
 }
 
-/** Time from the call to its return, to the first painted frame, and to the first painted frame with a chart. */
+/**
+ * Time from the call to its return, to the first frame (taken when the frame begins: what the call drew is
+ * painted in it, whatever tasks come after), and to the first painted frame with a chart.
+ */
 const FIRST_CHART_FRAME = `
   window.__firstChartFrame = (selector, draw) => new Promise((resolve) => {
     const t0 = performance.now();
@@ -145,13 +148,15 @@ const FIRST_CHART_FRAME = `
     draw();
     const sync = performance.now() - t0;
     let firstFrame;
-    const check = () => requestAnimationFrame(() => setTimeout(() => {
+    const check = () => requestAnimationFrame(() => {
       firstFrame ??= performance.now() - t0;
-      const drawn = [...document.querySelectorAll(selector)].some((c) => c.width > 0);
-      const loader = window.__loaderFired === undefined ? undefined : window.__loaderFired - t0;
-      if (drawn) resolve({ sync, firstFrame, chartFrame: performance.now() - t0, loader });
-      else check();
-    }, 0));
+      setTimeout(() => {
+        const drawn = [...document.querySelectorAll(selector)].some((c) => c.width > 0);
+        const loader = window.__loaderFired === undefined ? undefined : window.__loaderFired - t0;
+        if (drawn) resolve({ sync, firstFrame, chartFrame: performance.now() - t0, loader });
+        else check();
+      }, 0);
+    });
     check();
   });
 `;

@@ -27,24 +27,43 @@ function rows(count: number): unknown[][] {
   });
 }
 
+/** One start: until the cover is gone, and the part of it that the loading course's waits take. */
+interface StartFigures {
+  /** initAsync until it resolved, which is when the cover is gone. */
+  ms: number;
+  /**
+   * From the first indicator update to the cover's removal (timing marks): the waits that the loading
+   * course prescribes after the start's work (a page paint, the ready callback, two page frames, two frame
+   * frames, the label reveal, the cover's two frames, its fade and the removal 40 ms after the fade), with
+   * only the ready callback's few steps between them.
+   */
+  prescribed: number;
+}
+
 /** initAsync until it resolves, which is when the cover is gone. */
 async function liveStart(
   configs: Record<string, unknown>,
-): Promise<{ ms: number; page: Awaited<ReturnType<typeof openPage>> }> {
+): Promise<StartFigures & { page: Awaited<ReturnType<typeof openPage>> }> {
   const opened = await openPage('live-chart/index.html?theme=dark', {
     viewport: VIEWPORT,
     waitForGlobal: 'initAsync',
   });
-  const ms = await opened.page.evaluate(
+  const figures = await opened.page.evaluate(
     async ({ historicalData, configs }) => {
-      const w = window as unknown as { initAsync(p: unknown): Promise<unknown> };
+      const w = window as unknown as {
+        initAsync(p: unknown): Promise<unknown>;
+        CORVANE_CHART_TIMING: { marks: Array<{ name: string; now: number }> };
+      };
       const started = performance.now();
       await w.initAsync({ marketID: 'HKEX', stockID: '00700', configs, historicalData });
-      return performance.now() - started;
+      const ms = performance.now() - started;
+      const mark = (name: string) =>
+        w.CORVANE_CHART_TIMING.marks.findLast((m) => m.name === name)?.now ?? Number.NaN;
+      return { ms, prescribed: mark('chart:cover-hidden') - mark('chart:indicators-ready') };
     },
     { historicalData: rows(ROWS), configs },
   );
-  return { ms, page: opened };
+  return { ...figures, page: opened };
 }
 
 async function plainStart(): Promise<number> {
@@ -129,6 +148,7 @@ describe('live chart start under the loading cover', () => {
   it('init until the cover is gone, against the plain engine; theme on against off', async () => {
     const plain: number[] = [];
     const off: number[] = [];
+    const offNet: number[] = [];
     const on: number[] = [];
     const panOff: number[] = [];
     const panOn: number[] = [];
@@ -138,9 +158,16 @@ describe('live chart start under the loading cover', () => {
       const plainStartRun = await liveStart({ theme: 'dark' });
       const themed = await liveStart({ theme: 'dark', company_id: 'tovik' });
       try {
+        const net = plainStartRun.ms - plainStartRun.prescribed;
+        console.log(
+          `run ${run}${run === 0 ? ' (warm-up, not counted)' : ''}: plain ${base.toFixed(1)} ms; cover gone ` +
+            `${plainStartRun.ms.toFixed(1)} ms (goal ${(1.3 * base + FADE_MS).toFixed(1)}); without the prescribed ` +
+            `waits ${net.toFixed(1)} ms (they took ${plainStartRun.prescribed.toFixed(1)} ms; goal ${(1.3 * base).toFixed(1)})`,
+        );
         if (run > 0) {
           plain.push(base);
           off.push(plainStartRun.ms);
+          offNet.push(net);
           on.push(themed.ms);
           panOff.push(percentile(await pan(plainStartRun.page.page), 95));
           panOn.push(percentile(await pan(themed.page.page), 95));
@@ -151,12 +178,14 @@ describe('live chart start under the loading cover', () => {
       }
     }
     const net = median(off) - FADE_MS;
+    const base = median(plain);
     console.log(
       [
         `live chart start, ${ROWS.toLocaleString('en')} one-minute rows, ${VIEWPORT.width}x${VIEWPORT.height}, medians of ${RUNS - 1}:`,
-        `  plain engine page until drawn      ${median(plain).toFixed(1)} ms`,
+        `  plain engine page until drawn      ${base.toFixed(1)} ms`,
         `  live chart until the cover is gone ${median(off).toFixed(1)} ms (${net.toFixed(1)} ms without the ${FADE_MS} ms fade)`,
-        `  ratio, fade left out               ${(net / median(plain)).toFixed(2)}`,
+        `  ratio, fade left out               ${(net / base).toFixed(2)} (goal 1.30)`,
+        `  without all the prescribed waits   ${median(offNet).toFixed(1)} ms; ratio ${(median(offNet) / base).toFixed(2)} (goal 1.30)`,
         `  company theme on                   ${median(on).toFixed(1)} ms; on/off ${(median(on) / median(off)).toFixed(2)}`,
         `  pan p95 work per frame, off / on   ${median(panOff).toFixed(2)} / ${median(panOn).toFixed(2)} ms; on/off ${(median(panOn) / median(panOff)).toFixed(2)}`,
       ].join('\n'),

@@ -113,35 +113,67 @@ describe('time-axis label strip', () => {
   it('crosshair page work at 50,000 rows, also on the first move after a tick', async () => {
     const opened = await openChart(true);
     try {
-      const figures = await opened.page.evaluate(async () => {
-        const chart = (window as unknown as { corvaneChart: Controller }).corvaneChart;
-        const bars = (
-          window as unknown as { FrameCharts: { testControls: { drawnBars(): Array<{ time: number }> } } }
-        ).FrameCharts.testControls.drawnBars();
-        const last = bars.slice(-330).map((bar) => bar.time);
-        const scale = (
-          window as unknown as {
-            chartWidget: { activeChart(): { getTimeScale(): { timeToCoordinate(t: number): unknown } } };
-          }
-        ).chartWidget
-          .activeChart()
-          .getTimeScale();
-        // One move per frame, as the crosshair drives it (the page's clock ticks in 0.1 ms).
-        const moves: number[] = [];
-        for (let i = 0; i < 300; i++) {
-          await new Promise((r) => requestAnimationFrame(r));
+      // Real mouse moves over the pane: the widget's crosshair notices drive the marker, one update a frame.
+      // Each update is timed whole, and the widget's own time-to-coordinate inside it on its own.
+      await opened.page.evaluate(() => {
+        const w = window as unknown as {
+          corvaneChart: { showTimeAxisHoverMarker(t: number): void };
+          chartWidget: { activeChart(): { getTimeScale(): object } };
+          hoverMeter: { moves: number[]; widget: number[] };
+        };
+        const meter = { moves: [] as number[], widget: [] as number[] };
+        w.hoverMeter = meter;
+        const chart = w.corvaneChart;
+        const show = chart.showTimeAxisHoverMarker.bind(chart);
+        let widget = 0;
+        chart.showTimeAxisHoverMarker = (t) => {
+          widget = 0;
           const start = performance.now();
-          chart.showTimeAxisHoverMarker(last[(i * 13) % last.length]);
-          moves.push(performance.now() - start);
-        }
-        // Back to back in one task: each move's time-to-coordinate then has to lay out the page that the
-        // previous move wrote to, which a frame between moves spares.
+          show(t);
+          meter.moves.push(performance.now() - start);
+          meter.widget.push(widget);
+        };
+        // The time scale's own method, behind the widget's call recording (which counts as the page's).
+        const scale = w.chartWidget.activeChart().getTimeScale() as Record<string, unknown>;
+        const own = (Object.getPrototypeOf(scale) as Record<string, (t: number) => unknown>).timeToCoordinate;
+        scale.timeToCoordinate = function (this: unknown, t: number) {
+          const start = performance.now();
+          const x = own.call(this, t);
+          widget += performance.now() - start;
+          return x;
+        };
+      });
+      const box = (await opened.page.locator('iframe').boundingBox()) as {
+        x: number;
+        y: number;
+        width: number;
+        height: number;
+      };
+      let x = box.x + box.width * 0.3;
+      for (let i = 0; i < 300; i++) {
+        x += Math.floor(i / 60) % 2 === 0 ? 2 : -2;
+        await opened.page.mouse.move(x, box.y + box.height / 2);
+      }
+      const figures = await opened.page.evaluate(async () => {
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const w = window as unknown as {
+          corvaneChart: Controller;
+          hoverMeter: { moves: number[]; widget: number[] };
+          FrameCharts: { testControls: { drawnBars(): Array<{ time: number }> } };
+        };
+        const chart = w.corvaneChart;
+        const { moves, widget } = w.hoverMeter;
+        const real = { moves: moves.slice(), widget: widget.slice() };
+        const last = w.FrameCharts.testControls
+          .drawnBars()
+          .slice(-330)
+          .map((bar) => bar.time);
+        // Back to back in one task, straight to the marker.
         const start = performance.now();
         for (let i = 0; i < 600; i++) chart.showTimeAxisHoverMarker(last[(i * 13) % last.length]);
         const backToBack = (performance.now() - start) / 600;
-        const afterTick: number[] = [];
-        const secondMove: number[] = [];
-        const widgetAfterTick: number[] = [];
+        moves.length = 0;
+        widget.length = 0;
         const ticks: number[] = [];
         let time = (last[last.length - 1] + 20) * 1000;
         for (let i = 0; i < 40; i++) {
@@ -149,39 +181,40 @@ describe('time-axis label strip', () => {
           const t0 = performance.now();
           chart.updateRealtimeData({ msgTime: time, last: 100 + i / 100, volume: 10 });
           ticks.push(performance.now() - t0);
-          const w0 = performance.now();
-          scale.timeToCoordinate(last[(i * 7) % last.length]);
-          widgetAfterTick.push(performance.now() - w0);
-          const start = performance.now();
           chart.showTimeAxisHoverMarker(last[(i * 7) % last.length]);
-          afterTick.push(performance.now() - start);
           // The same move once more: what is left is the widget's own catching up after the tick.
-          const again = performance.now();
           chart.showTimeAxisHoverMarker(last[(i * 7) % last.length]);
-          secondMove.push(performance.now() - again);
           await new Promise((r) => requestAnimationFrame(r));
         }
+        const afterTick = moves.filter((_, i) => i % 2 === 0);
+        const secondMove = moves.filter((_, i) => i % 2 === 1);
+        const widgetAfterTick = widget.filter((_, i) => i % 2 === 0);
         // What a lookup rebuilt over every row would cost each time.
-        const rebuilds: number[] = [];
+        moves.length = 0;
         for (let i = 0; i < 10; i++) {
           (chart as unknown as { timeAxisHoverLookup: unknown }).timeAxisHoverLookup = null;
-          const start = performance.now();
           chart.showTimeAxisHoverMarker(last[i]);
-          rebuilds.push(performance.now() - start);
         }
-        return { moves, backToBack, afterTick, secondMove, widgetAfterTick, ticks, rebuilds };
+        return { real, backToBack, afterTick, secondMove, widgetAfterTick, ticks, rebuilds: moves.slice() };
       });
       const p = (values: number[], q: number) => percentile(values, q).toFixed(3);
+      const mean = (values: number[]) =>
+        (values.reduce((a, b) => a + b, 0) / Math.max(1, values.length)).toFixed(3);
+      const { real } = figures;
+      const page = real.moves.map((m, i) => m - real.widget[i]);
       console.log(
-        `hover marker at ${ROWS} rows: per move (one a frame) p50 ${p(figures.moves, 50)} ms, p95 ` +
-          `${p(figures.moves, 95)} ms (target at most 0.3), back to back in one task ` +
-          `${figures.backToBack.toFixed(3)} ms a move; first move after a tick p95 ${p(figures.afterTick, 95)} ms, max ` +
-          `${Math.max(...figures.afterTick).toFixed(3)} ms (target at most 1); the tick itself p95 ` +
-          `${p(figures.ticks, 95)} ms; the widget's first time-to-coordinate after a tick p95 ` +
-          `${p(figures.widgetAfterTick, 95)} ms; a first move after the widget's one p95 ${p(figures.afterTick, 95)}` +
-          ` ms; a second move p95 ${p(figures.secondMove, 95)} ms; a move that rebuilds the lookup over all rows: median ` +
-          `${median(figures.rebuilds).toFixed(2)} ms`,
+        `hover marker at ${ROWS} rows, ${real.moves.length} updates for 300 mouse moves (the clock ticks in 0.1 ms):\n` +
+          `  per update p50 ${p(real.moves, 50)} ms, p95 ${p(real.moves, 95)} ms, mean ${mean(real.moves)} ms ` +
+          `(target p95 at most 0.3)\n  of which the widget's own time-to-coordinate p95 ${p(real.widget, 95)} ms, ` +
+          `mean ${mean(real.widget)} ms; the rest (page code and the widget's call recording) p95 ${p(page, 95)} ms, ` +
+          `mean ${mean(page)} ms\n  back to back in one task ${figures.backToBack.toFixed(3)} ms an update\n` +
+          `  first update after a tick p95 ${p(figures.afterTick, 95)} ms, max ` +
+          `${Math.max(...figures.afterTick).toFixed(3)} ms (target at most 1), of which the widget's ` +
+          `time-to-coordinate p95 ${p(figures.widgetAfterTick, 95)} ms; a second update p95 ${p(figures.secondMove, 95)} ` +
+          `ms; the tick itself p95 ${p(figures.ticks, 95)} ms\n  an update that rebuilds the lookup over all rows: ` +
+          `median ${median(figures.rebuilds).toFixed(2)} ms`,
       );
+      expect(real.moves.length).toBeGreaterThan(100);
     } finally {
       await opened.close();
     }
@@ -263,64 +296,80 @@ describe('time-axis label strip', () => {
 const FRAMES = 240;
 const WARM_UP = 20;
 
-/** Moves the mouse over the chart's pane one step per frame (no button: the crosshair follows it). */
-function sweep(page: Page): Promise<FrameFigures> {
-  return page.evaluate(
-    ({ frames, warmUp }) =>
-      new Promise<FrameFigures>((resolve) => {
-        const win = (document.querySelector('iframe') as HTMLIFrameElement).contentWindow as Window;
-        const doc = win.document;
-        const box = doc.documentElement.getBoundingClientRect();
-        const y = box.height / 2;
-        let x = box.width * 0.1;
-        const target = doc.elementFromPoint(x, y) as Element;
-        let callbackWork = 0;
-        const restore: Array<() => void> = [];
-        for (const w of new Set([window, win])) {
-          const raf = w.requestAnimationFrame.bind(w);
-          w.requestAnimationFrame = (callback) =>
-            raf((time) => {
-              const start = performance.now();
-              callback(time);
-              callbackWork += performance.now() - start;
-            });
-          restore.push(() => {
-            w.requestAnimationFrame = raf;
-          });
+/**
+ * Moves the mouse over the chart's pane, one real move after another (no button: the crosshair follows it),
+ * and meters the animation-frame callbacks of the page and the frame per frame: the widget's drawing and the
+ * page's frame work. Input handling runs outside them and is not counted. Synthetic events would not move
+ * the widget's crosshair at all.
+ */
+async function sweep(page: Page): Promise<FrameFigures> {
+  await page.evaluate(
+    ({ warmUp }) => {
+      const win = (document.querySelector('iframe') as HTMLIFrameElement).contentWindow as Window;
+      const meter = { work: [] as number[], intervals: [] as number[], notices: 0, stop: false };
+      (window as unknown as { sweepMeter: typeof meter }).sweepMeter = meter;
+      const chart = (
+        window as unknown as {
+          chartWidget: { activeChart(): { crossHairMoved(): { subscribe(o: null, h: () => void): void } } };
         }
-        const View = (win as unknown as { MouseEvent: typeof MouseEvent }).MouseEvent;
-        const Pointer = (win as unknown as { PointerEvent: typeof PointerEvent }).PointerEvent;
-        const move = () => {
-          const init = { bubbles: true, clientX: x, clientY: y, pointerType: 'mouse' };
-          target.dispatchEvent(new Pointer('pointermove', init));
-          target.dispatchEvent(new View('mousemove', init));
-        };
-        const work: number[] = [];
-        const intervals: number[] = [];
-        let frame = 0;
-        let last = 0;
-        const raf = window.requestAnimationFrame;
-        const tick = (time: number) => {
-          if (frame > warmUp) {
-            work.push(callbackWork);
-            intervals.push(time - last);
-          }
-          last = time;
-          callbackWork = 0;
-          if (frame === frames + warmUp) {
-            for (const undo of restore) undo();
-            resolve({ work, intervals });
-            return;
-          }
-          x += Math.floor(frame / 60) % 2 === 0 ? 3 : -3;
-          const start = performance.now();
-          move();
-          callbackWork += performance.now() - start;
-          frame++;
-          raf(tick);
-        };
-        raf(tick);
-      }),
-    { frames: FRAMES, warmUp: WARM_UP },
+      ).chartWidget.activeChart();
+      chart.crossHairMoved().subscribe(null, () => {
+        meter.notices += 1;
+      });
+      let callbackWork = 0;
+      const restore: Array<() => void> = [];
+      for (const w of new Set([window, win])) {
+        const raf = w.requestAnimationFrame.bind(w);
+        w.requestAnimationFrame = (callback) =>
+          raf((time) => {
+            const start = performance.now();
+            callback(time);
+            callbackWork += performance.now() - start;
+          });
+        restore.push(() => {
+          w.requestAnimationFrame = raf;
+        });
+      }
+      let frame = 0;
+      let last = 0;
+      const raf = window.requestAnimationFrame;
+      const tick = (time: number) => {
+        if (frame > warmUp) {
+          meter.work.push(callbackWork);
+          meter.intervals.push(time - last);
+        }
+        last = time;
+        callbackWork = 0;
+        frame++;
+        if (meter.stop) for (const undo of restore) undo();
+        else raf(tick);
+      };
+      raf(tick);
+    },
+    { warmUp: WARM_UP },
   );
+  const box = (await page.locator('iframe').boundingBox()) as {
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+  };
+  let x = box.x + box.width * 0.1;
+  for (let i = 0; i < FRAMES + WARM_UP; i++) {
+    x += Math.floor(i / 60) % 2 === 0 ? 3 : -3;
+    await page.mouse.move(x, box.y + box.height / 2);
+  }
+  const figures = await page.evaluate(async () => {
+    const meter = (
+      window as unknown as {
+        sweepMeter: { work: number[]; intervals: number[]; notices: number; stop: boolean };
+      }
+    ).sweepMeter;
+    meter.stop = true;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    return { work: meter.work, intervals: meter.intervals, notices: meter.notices };
+  });
+  // The sweep must have moved the crosshair, or it measured nothing of it.
+  expect(figures.notices).toBeGreaterThan(FRAMES / 2);
+  return { work: figures.work, intervals: figures.intervals };
 }

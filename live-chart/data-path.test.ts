@@ -6,7 +6,8 @@ import {
   uninstallFakeWidgetLibrary,
 } from './test-support/fake-widget';
 import { RESOLUTION_SWITCH_TIMEOUT_MESSAGE } from './controller/resolution-change';
-import { LiveChart } from './live-chart';
+import type { LiveChart } from './live-chart';
+import { destroyCharts, liveChart } from './test-support/charts';
 
 const globals = window as unknown as Record<string, unknown>;
 let library: FakeLibraryControls;
@@ -32,7 +33,7 @@ function state(chart: LiveChart): Record<string, unknown> {
 }
 
 async function started(configs: Record<string, unknown> = {}, initial: unknown = rows(5)) {
-  const chart = new LiveChart({ marketID: 'HKEX', stockID: '00700', configs, historicalData: initial });
+  const chart = liveChart({ marketID: 'HKEX', stockID: '00700', configs, historicalData: initial });
   await chart.init();
   const widget = library.widgets[library.widgets.length - 1];
   library.calls.length = 0;
@@ -55,6 +56,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  destroyCharts();
   uninstallFakeWidgetLibrary();
   delete globals.showToast;
   delete globals.CORVANE_CHART_DEBUG_LOG_ENABLED;
@@ -63,7 +65,7 @@ afterEach(() => {
 
 describe('data reloads', () => {
   it('before the chart is ready only stores the rows, which the widget’s first request serves', async () => {
-    const chart = new LiveChart({ marketID: 'HKEX', stockID: '00700', configs: {}, historicalData: rows(3) });
+    const chart = liveChart({ marketID: 'HKEX', stockID: '00700', configs: {}, historicalData: rows(3) });
     await expect(chart.setHistoricalData(rows(7, T, MIN, 50))).resolves.toBe(false);
     await chart.init();
     expect(library.widgets[0].bars.map((bar) => bar.open)).toEqual([50, 51, 52, 53, 54, 55, 56]);
@@ -171,7 +173,7 @@ describe('resolution changes', () => {
   it('gives up on a switch the widget never reports done, so that the queue goes on', async () => {
     vi.useFakeTimers();
     library.readyDelayMs = 0;
-    const chart = new LiveChart({ marketID: 'HKEX', stockID: '00700', configs: {}, historicalData: rows(2) });
+    const chart = liveChart({ marketID: 'HKEX', stockID: '00700', configs: {}, historicalData: rows(2) });
     const ready = chart.init();
     await vi.advanceTimersByTimeAsync(1000);
     await ready;
@@ -207,7 +209,7 @@ describe('setters', () => {
   });
 
   it('chart type before the chart is ready, or refused by the widget, answers false', async () => {
-    const chart = new LiveChart({ marketID: 'HKEX', stockID: '00700', configs: {}, historicalData: [] });
+    const chart = liveChart({ marketID: 'HKEX', stockID: '00700', configs: {}, historicalData: [] });
     await expect(chart.setChartType(2)).resolves.toBe(false);
     await chart.init();
     library.acceptChartType = () => false;
@@ -237,7 +239,7 @@ describe('setters', () => {
     ['null changes nothing', null, 2, false],
     ['the same precision', '2', 2, false],
   ])('volume precision %s', async (_name, value, precision, changed) => {
-    const chart = new LiveChart({
+    const chart = liveChart({
       marketID: 'HKEX',
       stockID: '00700',
       configs: { volumePrecision: 2 },
@@ -255,7 +257,7 @@ describe('setters', () => {
   });
 
   it('legend options: copies the keys that differ, and only those', () => {
-    const chart = new LiveChart({
+    const chart = liveChart({
       marketID: 'HKEX',
       stockID: '00700',
       configs: { ohlc_legend_mode: 'custom', ohlc_legend_compact_width: Number.NaN },

@@ -9,7 +9,8 @@ import { applyMarketSessionDefaults } from './controller/market-session';
 import { observeMutationsWithFallback } from './controller/mutation-observer';
 import { isCurrentBridgeUpdateRequest } from './controller/stale-guard';
 import { subscriptionHandlerCount } from './datafeed/adapter';
-import { LiveChart, MISSING_LIBRARY_MESSAGE } from './live-chart';
+import { type LiveChart, MISSING_LIBRARY_MESSAGE } from './live-chart';
+import { destroyCharts, liveChart } from './test-support/charts';
 
 const globals = window as unknown as Record<string, unknown>;
 let library: FakeLibraryControls;
@@ -29,7 +30,7 @@ const ROWS = [
 ];
 
 function newChart(configs: Record<string, unknown> = {}, rows: unknown = ROWS, marketID = 'HKEX'): LiveChart {
-  return new LiveChart({ marketID, stockID: '00700', configs, historicalData: rows });
+  return liveChart({ marketID, stockID: '00700', configs, historicalData: rows });
 }
 
 beforeEach(() => {
@@ -40,6 +41,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  destroyCharts();
   uninstallFakeWidgetLibrary();
   vi.useRealTimers();
 });

@@ -53,12 +53,12 @@ import {
   setVisibilityMask,
   type VisibilityMaskState,
 } from './controller/visibility-mask';
-import { mergeTickIntoRows, readRealtimeFields, resolutionToSeconds } from './controller/realtime-merge';
+import { mergeTickIntoRows, readRealtimeFields } from './controller/realtime-merge';
 import { RateLimitedLog, screenTick, TICK_REFUSAL_MESSAGES, type TickRefusal } from './controller/tick-guard';
 import { changeResolution as runResolutionChange } from './controller/resolution-change';
 import { resolveChartType } from './controller/chart-type';
 import { runDataReload, subscribeDataLoaded, waitAfterDataRequest } from './controller/data-reload';
-import { rowTimeMs, sessionSegments } from './controller/fixed-range/session-helpers';
+import { rowTimeMs } from './controller/fixed-range/session-helpers';
 import {
   clearFixedRangeTouchGuard,
   type FixedRangeTouchGuard,
@@ -112,15 +112,16 @@ import {
   normalizeTimeAxisCustomLabels,
   type TimeAxisLabelEnv,
   type TimeAxisLabelSet,
-  timeAxisCustomLabelMode,
-  timeAxisLabelDateFormat,
   timeAxisLabelOptionChange,
 } from './controller/time-axis/labels';
 import {
   buildTimeAxisHoverLookup,
   ensureTimeAxisHoverMarker,
   type HoverMarkerHost,
+  type HoverMarkerSettings,
   hideTimeAxisHoverMarkerElement,
+  hoverMarkerSettings,
+  memoizedByInputs,
   showTimeAxisHoverMarker,
   shownHoverMarkerTime,
   type TimeAxisHoverLookup,
@@ -171,6 +172,7 @@ import {
 import {
   type ChartApi,
   type ChartWidgetApi,
+  type TimeScaleApi,
   type DatafeedConfiguration,
   getWidgetConstructor,
   type SymbolInfo,
@@ -1575,17 +1577,18 @@ export class LiveChart {
 
   // ---- Hover marker and display zone -----------------------------------------------------------------
 
-  /** Crosshair subscription and the frame's dismiss listeners, once the widget is ready. */
+  /** Crosshair and range subscriptions and the frame's dismiss listeners, once the widget is ready. */
   private setupTimeAxisHoverMarker(): void {
     const widget = this.widget;
     if (!widget) return;
     setupTimeAxisHoverMarker({
       work: this.work,
-      pageWindow: pageWindow(),
+      frameWindow: () => (this.getChartIframe()?.contentWindow as Window | null) ?? pageWindow(),
       chart: () => widget.activeChart(),
       frameDocument: () => this.getChartIframeDocument(),
       show: (t) => this.showTimeAxisHoverMarker(t),
       hide: () => this.hideTimeAxisHoverMarker(),
+      replace: () => this.syncTimeAxisHoverMarkerLayout(),
     });
   }
 
@@ -1637,17 +1640,27 @@ export class LiveChart {
   }
 
   private createHoverMarkerHost(): HoverMarkerHost {
-    const chart = () => (this.widget as ChartWidgetApi).activeChart();
-    // Resolving the display zone asks the platform for the device's zone; the crosshair asks for the zone on
-    // every move, so it is kept until the configuration or the selection changes.
-    let zoneKey: [ChartConfig, DisplayTimezoneSelection] | null = null;
-    let zone = '';
-    const displayTimezone = () => {
-      if (!zoneKey || zoneKey[0] !== this.configs || zoneKey[1] !== this.displayTimezoneSelection) {
-        zoneKey = [this.configs, this.displayTimezoneSelection];
-        zone = this.getDisplayTimezone();
-      }
-      return zone;
+    // Resolving the display zone asks the platform for the device's zone, and the session is parsed from the
+    // configuration: the settings are worked out again only when what they come from changed.
+    const settings = memoizedByInputs(
+      (resolution: string) => [
+        resolution,
+        this.configs,
+        this.displayTimezoneSelection,
+        this.timeAxisCustomLabelContext,
+        this.intradayActive,
+        this.fixedRangeActive,
+        this.tickLabelFormat,
+      ],
+      (resolution) => this.hoverMarkerSettings(resolution),
+    );
+    // Each widget call is one more call through the widget's API objects: the time scale is asked for once
+    // per widget.
+    let scaleOf: { widget: ChartWidgetApi; scale: TimeScaleApi } | null = null;
+    const timeScale = () => {
+      const widget = this.widget as ChartWidgetApi;
+      if (scaleOf?.widget !== widget) scaleOf = { widget, scale: widget.activeChart().getTimeScale() };
+      return scaleOf.scale;
     };
     return {
       strip: () => this.timeAxisCustomLabelEl,
@@ -1658,23 +1671,23 @@ export class LiveChart {
       metrics: () => this.timeAxisLayoutMetrics(),
       resolution: () => this.currentResolution(),
       lookup: (resolution) => this.getTimeAxisHoverLookup(resolution),
-      labelMode: () =>
-        timeAxisCustomLabelMode({}, this.timeAxisCustomLabelContext ?? {}, {
-          intradayActive: this.intradayActive,
-          fixedRangeActive: this.fixedRangeActive,
-        }),
-      dateOrder: () =>
-        timeAxisLabelDateFormat({}, this.timeAxisCustomLabelContext ?? {}, {
-          configs: this.configs,
-          tickLabelFormat: this.tickLabelFormat,
-        }),
-      resolutionSeconds: (resolution) => resolutionToSeconds(resolution),
-      displayTimezone,
-      exchangeTimezone: () => this.getExchangeTimezone(),
-      segments: () => sessionSegments(readConfig(OPTION_KEYS.session, this.configs)),
-      timeToCoordinate: (t) => chart().getTimeScale().timeToCoordinate(t),
-      visibleRange: () => chart().getVisibleRange(),
+      settings,
+      timeToCoordinate: (t) => timeScale().timeToCoordinate(t),
+      visibleRange: () => (this.widget as ChartWidgetApi).activeChart().getVisibleRange(),
     };
+  }
+
+  private hoverMarkerSettings(resolution: string): HoverMarkerSettings {
+    return hoverMarkerSettings({
+      context: this.timeAxisCustomLabelContext ?? {},
+      configs: this.configs,
+      tickLabelFormat: this.tickLabelFormat,
+      intradayActive: this.intradayActive,
+      fixedRangeActive: this.fixedRangeActive,
+      displayTimezone: this.getDisplayTimezone(),
+      exchangeTimezone: this.getExchangeTimezone(),
+      resolution,
+    });
   }
 
   /** First zone sync and the widget's zone-change notices, once the widget is ready. */

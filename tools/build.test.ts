@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { classicEntries, htmlPages, PROFILES, ROOT, STATIC_PAGES } from './pages.mjs';
+import { CLASSIC_LIBRARY_SPLITS, classicEntries, htmlPages, PROFILES, ROOT, STATIC_PAGES } from './pages.mjs';
 
 const SKIPPED = new Set(['node_modules', '.git', '.cache', 'dist', 'dev-dist', 'test', 'bench']);
 const base = join(ROOT, '.cache', `space-build-${process.pid}`);
@@ -30,7 +30,8 @@ describe('the build', () => {
       (page) => !existsSync(join(dist, page)),
     );
     expect(missing).toEqual([]);
-    for (const { out } of classicEntries()) {
+    const splits = CLASSIC_LIBRARY_SPLITS.map(({ out }) => ({ out }));
+    for (const { out } of [...classicEntries(), ...splits]) {
       const script = readFileSync(join(dist, out), 'utf8');
       const name = basename(out);
       expect(script.trimEnd().endsWith(`//# sourceMappingURL=${name}.map`), out).toBe(true);
@@ -38,6 +39,17 @@ describe('the build', () => {
       expect(script, out).not.toMatch(/^\s+(const|let|var|function|return|if) /m);
       const map = JSON.parse(readFileSync(join(dist, `${out}.map`), 'utf8'));
       expect(map.sources.length, out).toBeGreaterThan(0);
+    }
+    for (const split of CLASSIC_LIBRARY_SPLITS) {
+      // The library is in its own script only, and the entry's script takes it from that script's global.
+      const own = readFileSync(join(dist, split.entry.replace(/\.classic\.ts$/, '.js.map')), 'utf8');
+      expect(
+        JSON.parse(own).sources.some((source: string) => source.includes(`node_modules/${split.library}/`)),
+      ).toBe(false);
+      expect(readFileSync(join(dist, split.entry.replace(/\.classic\.ts$/, '.js')), 'utf8')).toContain(
+        split.global,
+      );
+      expect(readFileSync(join(dist, split.out), 'utf8')).toContain(`var ${split.global}=`);
     }
   }, 180_000);
 });

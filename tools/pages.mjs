@@ -51,3 +51,16 @@ export function classicEntries() {
       return { entry: rel, out: rel.replace(/\.classic\.ts$/, '.js') };
     });
 }
+
+/**
+ * Classic scripts whose library is built into a script of its own (`out`, defining `global`), which the
+ * page that runs the script loads just before it.
+ */
+export const CLASSIC_LIBRARY_SPLITS = [
+  {
+    entry: 'live-chart/chart-widget/frame.classic.ts',
+    library: 'lightweight-charts',
+    out: 'live-chart/chart-widget/frame-engine.js',
+    global: '__chartEngine',
+  },
+];

@@ -1,5 +1,6 @@
 // Benchmark baseline: the chart kit's own candlestick chart of the rows the native side sends, with no chart
-// class, container or indicators around it. `drawPlainCandles(rows, height)` draws it once.
+// class, container or indicators around it. `drawPlainCandles(rows, height, visible)` draws it once, with
+// the last `visible` bars in view (72 unless given).
 import { createRoot } from 'react-dom/client';
 import {
   CandlestickSeries,
@@ -22,7 +23,7 @@ interface Bar {
 
 const provider = discontinuousTimeScaleProviderBuilder().inputDateAccessor((d: Bar) => d.date);
 
-function drawPlainCandles(rows: Row[], height: number): void {
+function drawPlainCandles(rows: Row[], height: number, visible = 72): void {
   const bars: Bar[] = rows.map(([time, open, high, low, close, volume]) => ({
     date: new Date(time.replace(' ', 'T')),
     open: Number(open),
@@ -45,7 +46,7 @@ function drawPlainCandles(rows: Row[], height: number): void {
       xScale={xScale}
       xAccessor={xAccessor}
       displayXAccessor={displayXAccessor}
-      xExtents={[Math.max(0, last - 72), last]}
+      xExtents={[Math.max(0, last - visible), last]}
     >
       <Chart id={1} height={height} yExtents={(d: Bar) => [d.high, d.low]}>
         <XAxis />

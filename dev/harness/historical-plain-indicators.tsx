@@ -1,7 +1,8 @@
 // Benchmark baseline of the native page's default look: the chart kit's own candlestick chart with the
 // same default indicators (simple moving averages of 5, 10, 20, 30, 60, 120 and 250 bars with their tooltip
 // row, and a 50 px volume sub-chart with its axis and value), built from the kit's calculators and series
-// alone. `drawPlainIndicators(rows, height)` draws it once.
+// alone. `drawPlainIndicators(rows, height, visible)` draws it once, with the last `visible` bars in view
+// (72 unless given).
 import { createRoot } from 'react-dom/client';
 import {
   BarSeries,
@@ -35,7 +36,7 @@ const GAP = 20;
 
 const provider = discontinuousTimeScaleProviderBuilder().inputDateAccessor((d: Bar) => d.date);
 
-function drawPlainIndicators(rows: Row[], height: number): void {
+function drawPlainIndicators(rows: Row[], height: number, visible = 72): void {
   const bars: Bar[] = rows.map(([time, open, high, low, close, volume]) => ({
     date: new Date(time.replace(' ', 'T')),
     open: Number(open),
@@ -69,7 +70,7 @@ function drawPlainIndicators(rows: Row[], height: number): void {
       xScale={xScale}
       xAccessor={xAccessor}
       displayXAccessor={displayXAccessor}
-      xExtents={[Math.max(0, last - 72), last]}
+      xExtents={[Math.max(0, last - visible), last]}
     >
       <Chart
         id={1}

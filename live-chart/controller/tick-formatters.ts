@@ -96,16 +96,28 @@ function monthFormatter(locale: string | undefined): Intl.DateTimeFormat | null 
   return formatter;
 }
 
+// The names themselves, by locale and instant: the axis draws again on every crosshair move, with the same
+// few month ticks, and formatting one is the costliest step of a redraw. (The instant, not the month, is the
+// key: a locale's own calendar may name another month for the same Gregorian one.)
+const monthNames = new Map<string, string>();
+const MONTH_NAME_CAP = 512;
+
 function shortMonthName(date: Date, locale: string | undefined): string {
+  const key = `${locale ?? ''}|${date.getTime()}`;
+  const cached = monthNames.get(key);
+  if (cached !== undefined) return cached;
+  let name = DEFAULT_TICK_MONTHS[date.getUTCMonth()];
   const formatter = monthFormatter(locale);
   if (formatter) {
     try {
-      return formatter.format(date);
+      name = formatter.format(date);
     } catch {
-      // fall through to the built-in names
+      // The built-in name stands.
     }
   }
-  return DEFAULT_TICK_MONTHS[date.getUTCMonth()];
+  if (monthNames.size >= MONTH_NAME_CAP) monthNames.clear();
+  monthNames.set(key, name);
+  return name;
 }
 
 /** The widget's usual tick text for a tick type; empty text for an unreadable date. */
@@ -155,10 +167,12 @@ export function buildCustomFormatters(
   sources: TickFormatterSources,
 ): CustomFormatters {
   const formatters: CustomFormatters = isOptionRecord(callerFormatters) ? { ...callerFormatters } : {};
+  // The locale names months only: read for month ticks alone, since resolving it is the costly part of
+  // the first labels the chart draws.
   formatters.tickMarkFormatter = (date: Date, tickType: TickMarkType) =>
     sources.getTickLabelFormat() === MONTH_DAY_TICK_FORMAT
       ? formatMonthDayTickMark(date)
-      : formatDefaultTickMark(date, tickType, sources.getLocale());
+      : formatDefaultTickMark(date, tickType, tickType === 'Month' ? sources.getLocale() : undefined);
   return formatters;
 }
 

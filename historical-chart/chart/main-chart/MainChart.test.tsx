@@ -193,6 +193,42 @@ describe('main chart', () => {
     expect(Object.keys(bars[0])).not.toContain('InChartSMA');
   });
 
+  it('computes the indicators while the loader shows: after its first frame, with the bars given meanwhile', () => {
+    const runs: number[] = [];
+    const builder: IndicatorListBuilder = (inChart, _sub, _layout, given) => ({
+      inChart: inChart.map(([id]) => ({
+        key: id,
+        calculator: {
+          run: (data: ChartBar[], from = 0) => {
+            runs.push(data.length - from);
+            for (let i = from; i < data.length; i++) data[i][id] = data[i].close * 2;
+          },
+        },
+        render: () => null,
+      })),
+      subCharts: [],
+      bars: given.map((bar) => ({ ...bar })),
+    });
+    const chart = render({
+      buildIndicatorLists: builder,
+      inChartList: [['InChartSMA', [5]]],
+      loadingConfig: { variant: 'circle' },
+    });
+    // Drawn first: the loader, with nothing computed yet.
+    expect(host.querySelector('.loading')).not.toBeNull();
+    expect(runs).toEqual([]);
+    const more = [...bars, { ...bars[29], date: new Date(2024, 0, 31), close: 50 }];
+    act(() => chart.setData(more, undefined, 30));
+    expect(runs).toEqual([]);
+    act(() => vi.advanceTimersByTime(20));
+    // One run over every bar, the one given while the loader showed included.
+    expect(runs).toEqual([31]);
+    expect(host.querySelector('.loading')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(LOADER_DURATION));
+    expect(runs).toEqual([31]);
+    expect(chart.getView()?.lastIndex).toBe(30);
+  });
+
   it('stops its timers and touch listeners when removed', () => {
     const remove = vi.spyOn(document, 'removeEventListener');
     render();

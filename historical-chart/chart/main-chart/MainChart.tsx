@@ -70,6 +70,25 @@ const buildNoIndicators: IndicatorListBuilder = (_inChart, _subCharts, _layout, 
   bars: baseBars(bars),
 });
 
+/**
+ * Runs `work` in a task after the next frame has been painted; answers its cancellation. Without animation
+ * frames, in the next task.
+ */
+function afterFirstPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(work, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** A colour given as text, or the default (empty text and anything else). */
 function colourOr(colour: unknown, fallback: string): string {
   return typeof colour === 'string' && colour.trim() !== '' ? colour : fallback;
@@ -133,6 +152,8 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
   private canvas: KitCanvas | null = null;
   private mounted = false;
   private loaderTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Cancels the preparation of the bars that waits for the loader's first frame. */
+  private preparation: (() => void) | undefined;
   /**
    * The last view asked for while the loader stood in the canvas's place, with the start extents in force
    * then. A data reset during the loader (a new bar list right after a draw or a resize) would otherwise be
@@ -160,7 +181,8 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
     super(props);
     const built = buildLists(props, props.data);
     this.state = {
-      drawn: new DrawnBars(props.data, built, props.locale, props.tickFormats),
+      // Indexed and computed while the loader shows (see componentDidMount), not before it is first drawn.
+      drawn: new DrawnBars(props.data, built, props.locale, props.tickFormats, { deferred: true }),
       dataVersion: 0,
       built,
       inChartList: props.inChartList,
@@ -192,6 +214,10 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
       this.loaderTimer = undefined;
       this.setState({ loading: false });
     }, LOADER_DURATION);
+    this.preparation = afterFirstPaint(() => {
+      this.preparation = undefined;
+      this.state.drawn.prepare();
+    });
   }
 
   override componentDidUpdate() {
@@ -216,6 +242,8 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
     this.pendingZoom = undefined;
     this.gestures.detach();
     clearTimeout(this.loaderTimer);
+    this.preparation?.();
+    this.preparation = undefined;
     this.saveCanvas(null);
   }
 
@@ -273,7 +301,7 @@ export class MainChart extends Component<MainChartProps, MainChartState> impleme
     const { drawn, resetCounter } = this.state;
     const key = `${this.props.zoomedXTicks}|${resetCounter}|${drawn.generation}`;
     if (this.startExtents?.key !== key) {
-      this.startExtents = { key, extents: initialXExtents(drawn.bars.length, this.props.zoomedXTicks) };
+      this.startExtents = { key, extents: initialXExtents(drawn.length, this.props.zoomedXTicks) };
     }
     return this.startExtents.extents;
   }

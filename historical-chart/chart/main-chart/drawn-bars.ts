@@ -1,7 +1,8 @@
 // The bars as the canvas draws them: one object per bar holding its prices, its place on the time scale
 // and the values of every indicator, kept up to date by tails. A tick that changes the last bar redoes
 // that bar alone (its copy, its index entry, each indicator's last value); one that opens a bar adds it;
-// only a new bar list or new indicator lists start over.
+// only a new bar list or new indicator lists start over. Made deferred, the work waits until the bars are
+// first read or `prepare` is called (the main chart does it while its loader shows).
 import {
   dateOf,
   type IndexedBar,
@@ -30,31 +31,65 @@ function copyBar(bar: BarRecord): ChartBar {
 }
 
 export class DrawnBars {
-  /** What the canvas draws; a new list whenever the number of bars changes (the canvas tells by it). */
-  bars: IndexedBar[] = [];
-  xScale: TimeScale;
   readonly xAccessor = indexOf;
   readonly displayXAccessor = dateOf;
   /** Readers of the in-chart values that widen the price range. */
   priceReaders: Array<(bar: ChartBar) => unknown> = [];
   /** Counts the times the bars were replaced as a whole (not by a tail). */
   generation = 0;
+  private indexed: IndexedBar[] = [];
+  private scale: TimeScale;
   private source: readonly BarRecord[];
   private calculators: IndicatorCalculator[] = [];
   private formatters: TickFormatters;
   private formatsKey: string;
+  /**
+   * While deferred: the copies to index once prepared, or null to copy the source then (it changed since
+   * the copies were made).
+   */
+  private pending: ChartBar[] | null | undefined;
 
   constructor(
     source: readonly BarRecord[],
     built: BuiltIndicatorLists,
     locale: string | undefined,
     formats: TickFormats | undefined,
+    { deferred = false } = {},
   ) {
     this.source = source;
     this.formatsKey = formatsKey(locale, formats);
     this.formatters = tickFormatters(locale, formats);
-    this.xScale = timeScaleOver(this.bars);
-    this.rebuild(built);
+    this.scale = timeScaleOver(this.indexed);
+    if (deferred) {
+      this.takeIndicators(built);
+      this.pending = built.bars;
+    } else {
+      this.rebuild(built);
+    }
+  }
+
+  /** What the canvas draws; a new list whenever the number of bars changes (the canvas tells by it). */
+  get bars(): IndexedBar[] {
+    this.prepare();
+    return this.indexed;
+  }
+
+  get xScale(): TimeScale {
+    this.prepare();
+    return this.scale;
+  }
+
+  /** The number of bars, without preparing them. */
+  get length(): number {
+    return this.pending === undefined ? this.indexed.length : this.source.length;
+  }
+
+  /** Does the deferred work now, if any is left. */
+  prepare(): void {
+    const pending = this.pending;
+    if (pending === undefined) return;
+    this.pending = undefined;
+    this.replaceAll(pending ?? this.source.map(copyBar));
   }
 
   /** The bars the values come from (the container's list). */
@@ -64,11 +99,16 @@ export class DrawnBars {
 
   /** New indicator lists: their builder's base copies of the bars, so removed indicators leave nothing. */
   rebuild(built: BuiltIndicatorLists): void {
+    this.takeIndicators(built);
+    if (this.pending === undefined) this.replaceAll(built.bars);
+    else this.pending = built.bars;
+  }
+
+  private takeIndicators(built: BuiltIndicatorLists): void {
     this.calculators = [...built.inChart, ...built.subCharts].flatMap((e) =>
       e.calculator ? [e.calculator] : [],
     );
     this.priceReaders = built.inChart.flatMap((e) => (e.yAccessor ? [e.yAccessor] : []));
-    this.replaceAll(built.bars);
   }
 
   /**
@@ -76,10 +116,16 @@ export class DrawnBars {
    * Bars before `from` keep their objects and values.
    */
   update(source: readonly BarRecord[], from: number): void {
+    const known = this.length;
     this.source = source;
-    const current = this.bars;
-    if (!(from > 0) || from > current.length || from > source.length) {
-      this.generation += 1;
+    const current = this.indexed;
+    const whole = !(from > 0) || from > known || from > source.length;
+    if (whole) this.generation += 1;
+    if (this.pending !== undefined) {
+      this.pending = null;
+      return;
+    }
+    if (whole) {
       this.replaceAll(source.map(copyBar));
       return;
     }
@@ -88,8 +134,8 @@ export class DrawnBars {
     next.length = source.length;
     indexBars(next, from, this.formatters);
     if (next !== current) {
-      this.bars = next;
-      this.xScale = timeScaleOver(next);
+      this.indexed = next;
+      this.scale = timeScaleOver(next);
     }
     for (const calculator of this.calculators) calculator.run(next, from);
   }
@@ -100,14 +146,14 @@ export class DrawnBars {
     if (key === this.formatsKey) return;
     this.formatsKey = key;
     this.formatters = tickFormatters(locale, formats);
-    reformatBars(this.bars, this.formatters);
+    if (this.pending === undefined) reformatBars(this.indexed, this.formatters);
   }
 
   private replaceAll(bars: ChartBar[]): void {
     const indexed = indexBars(bars, 0, this.formatters);
     for (const calculator of this.calculators) calculator.run(indexed, 0);
-    this.bars = indexed;
-    this.xScale = timeScaleOver(indexed);
+    this.indexed = indexed;
+    this.scale = timeScaleOver(indexed);
   }
 }
 

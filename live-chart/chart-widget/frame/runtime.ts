@@ -281,9 +281,15 @@ export class ChartFrameRuntime implements FrameRuntime {
     return isIntradayResolution(this.resolution);
   }
 
+  /** The bar length of the resolution it was read for: time-to-coordinate asks for it on every call. */
+  private barLength = { resolution: '', seconds: 60 };
+
   private barSeconds(): number {
-    const seconds = resolutionSeconds(this.resolution);
-    return Number.isFinite(seconds) ? seconds : 60;
+    if (this.barLength.resolution !== this.resolution) {
+      const seconds = resolutionSeconds(this.resolution);
+      this.barLength = { resolution: this.resolution, seconds: Number.isFinite(seconds) ? seconds : 60 };
+    }
+    return this.barLength.seconds;
   }
 
   private axisDirty = true;

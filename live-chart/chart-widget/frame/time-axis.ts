@@ -47,7 +47,9 @@ export class TimeAxis {
   private zone = 'Etc/UTC';
   private offset: OffsetFn = zoneOffset('Etc/UTC');
   private formatter: CustomFormatters['tickMarkFormatter'];
-  private monthNames: string[] = [];
+  /** Month names of the locale, made when a label first needs them (most charts' labels never do). */
+  private monthNames: string[] | null = null;
+  private locale = 'en';
   private style: AxisStyle;
   private marksKey = '';
   private marks: Int32Array = new Int32Array(0);
@@ -89,14 +91,21 @@ export class TimeAxis {
   }
 
   setLocale(locale: string): void {
+    this.locale = locale || 'en';
+    this.monthNames = null;
+  }
+
+  private months(): string[] {
+    if (this.monthNames) return this.monthNames;
     let names: string[];
     try {
-      const format = new Intl.DateTimeFormat(locale || 'en', { month: 'short', timeZone: 'UTC' });
+      const format = new Intl.DateTimeFormat(this.locale, { month: 'short', timeZone: 'UTC' });
       names = Array.from({ length: 12 }, (_, m) => format.format(new Date(Date.UTC(2020, m, 1))));
     } catch {
       names = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
     }
     this.monthNames = names;
+    return names;
   }
 
   setFormatter(formatter: CustomFormatters['tickMarkFormatter']): void {
@@ -137,7 +146,7 @@ export class TimeAxis {
         }
       }
     }
-    return defaultTickLabel(date, type, this.monthNames);
+    return defaultTickLabel(date, type, type === 'Month' ? this.months() : []);
   }
 
   private crosshairText(time: number, intraday: boolean): string {

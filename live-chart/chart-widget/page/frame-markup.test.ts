@@ -13,7 +13,10 @@ describe('frame markup', () => {
   it('holds the style attribute and the character set that a prepaint wrapper edits', () => {
     expect(frame).toContain('style="display:block;"');
     expect(doc).toContain('<meta charset="utf-8">');
-    expect(doc).toContain('<script src="chart-widget/frame.js"></script>');
+    // The engine's script first: the frame's own script runs on what it defines.
+    expect(doc).toContain(
+      '<script src="chart-widget/frame-engine.js"></script><script src="chart-widget/frame.js"></script>',
+    );
   });
 
   it('keeps a style-sheet address an attribute value', () => {

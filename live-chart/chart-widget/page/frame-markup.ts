@@ -5,6 +5,8 @@ import type { FrameMarkup, FrameMarkupOptions } from '../../widget-api';
 import { themeName } from '../frame/theme';
 
 export const FRAME_SCRIPT = 'frame.js';
+/** The drawing engine, built as a script of its own that the frame loads just before its own. */
+export const FRAME_ENGINE_SCRIPT = 'frame-engine.js';
 
 const escapeAttr = (value: string) =>
   value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -26,11 +28,12 @@ export function frameMarkup(options: FrameMarkupOptions, sources: FrameSources):
     ? `<link rel="stylesheet" type="text/css" href="${escapeAttr(sources.customCssUrl)}">`
     : '';
   const script = escapeAttr(`${sources.libraryPath}${FRAME_SCRIPT}`);
+  const engine = escapeAttr(`${sources.libraryPath}${FRAME_ENGINE_SCRIPT}`);
   const doc =
     `<!DOCTYPE html><html lang="en" class="${theme === 'dark' ? 'theme-dark' : 'theme-light'}">` +
     `<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
     `<title>chart</title>${css}</head>` +
-    `<body class="chart-page"><script src="${script}"></script></body></html>`;
+    `<body class="chart-page"><script src="${engine}"></script><script src="${script}"></script></body></html>`;
   return [frame, doc];
 }
 

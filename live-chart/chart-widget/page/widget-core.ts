@@ -24,7 +24,14 @@ import { themeName } from '../frame/theme';
 import { DatafeedDriver, type DriverTarget, type LoadReason } from './datafeed-driver';
 import { createExtensions, type WidgetExtension, type WidgetView } from './extensions';
 import { FeatureSet } from './features';
-import { type FrameSources, frameDocumentFrom, frameElementFrom, frameMarkup } from './frame-markup';
+import {
+  FRAME_ENGINE_SCRIPT,
+  FRAME_SCRIPT,
+  type FrameSources,
+  frameDocumentFrom,
+  frameElementFrom,
+  frameMarkup,
+} from './frame-markup';
 import { frameHooked, registerFrame, unregisterFrame } from './frame-registry';
 import type { ControlledWidget, TestControls } from './test-controls';
 import { ZoneCatalog } from './timezones';
@@ -127,7 +134,8 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
     registerFrame(this.frame, this.link());
     this.frame.addEventListener('load', () => {
       if (!this.removedFlag && !frameHooked(this.frame)) {
-        console.error(`${PREFIX} the frame script ${sources.libraryPath}frame.js did not run; is it served?`);
+        const scripts = [FRAME_ENGINE_SCRIPT, FRAME_SCRIPT].map((name) => `${sources.libraryPath}${name}`);
+        console.error(`${PREFIX} the frame scripts ${scripts.join(' and ')} did not run; are they served?`);
       }
     });
     this.frame.srcdoc = documentMarkup;

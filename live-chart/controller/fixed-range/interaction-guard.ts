@@ -197,12 +197,15 @@ export class FixedRangeTouchGuard {
   }
 
   private onPointerMove(event: PointerEvent): void {
+    // A hover without a gesture (the crosshair following the mouse) has nothing to test: the pop-up test
+    // walks the event's whole path, on every move.
+    const gesture = this.activePointer;
+    if (!gesture) return;
     if (isWidgetFloatingUiEvent(event)) {
       this.activePointer = null;
       return;
     }
-    const gesture = this.activePointer;
-    if (!gesture || gesture.id !== event.pointerId) return;
+    if (gesture.id !== event.pointerId) return;
     const elapsed = now() - gesture.startTime;
     const marked = swipeTest(gesture, event.clientX, event.clientY, elapsed, this.thresholds);
     if (elapsed < this.thresholds.longPressMs || marked) block(event);
@@ -227,6 +230,7 @@ export class FixedRangeTouchGuard {
   }
 
   private onMouseMove(event: MouseEvent): void {
+    if (!this.activePointer) return;
     if (isWidgetFloatingUiEvent(event)) {
       this.activePointer = null;
       return;

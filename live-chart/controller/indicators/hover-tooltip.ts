@@ -153,10 +153,18 @@ export class HoverTooltip {
   private changeColor = '';
   /** Cancels the pending placement. */
   private placement: (() => void) | null = null;
-  /** The device locale's grouping; one formatter, as making one per move costs more than the move itself. */
-  private readonly volumeFormat = new Intl.NumberFormat();
+  /**
+   * The device locale's grouping; one formatter, as making one per move costs more than the move itself.
+   * Made at the first hover, not with the chart: it is no part of the start.
+   */
+  private volumeFormat: Intl.NumberFormat | null = null;
 
   constructor(private readonly host: HoverTooltipHost) {}
+
+  private volumeFormatter(): Intl.NumberFormat {
+    if (!this.volumeFormat) this.volumeFormat = new Intl.NumberFormat();
+    return this.volumeFormat;
+  }
 
   /** Once, at chart ready: nothing without a chart or with the option off. */
   setup(): void {
@@ -257,7 +265,10 @@ export class HoverTooltip {
       this.changeColor = color;
     }
     const amount = finite(bar.volume);
-    this.setLine(volume, Number.isFinite(amount) ? `Vol ${this.volumeFormat.format(amount)}` : undefined);
+    this.setLine(
+      volume,
+      Number.isFinite(amount) ? `Vol ${this.volumeFormatter().format(amount)}` : undefined,
+    );
     if (element.style.display !== 'block') element.style.setProperty('display', 'block');
     this.schedulePlacement();
   }

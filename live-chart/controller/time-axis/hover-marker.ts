@@ -10,7 +10,10 @@ import {
   formatDisplayTimeLabelFromEpoch,
   formatTimeAxisDateLabel,
   type TimeAxisDateFormat,
+  type TimeAxisLabelEnv,
   type TimeAxisLabelMode,
+  timeAxisCustomLabelMode,
+  timeAxisLabelDateFormat,
   tradingSessionPosition,
 } from './labels';
 import { STRIP_PROPERTIES, TIME_AXIS_HOVER_MARKER_CLASS, type TimeAxisMetrics } from './strip';
@@ -18,8 +21,11 @@ import {
   type ChartTimeParser,
   rowTimeMs,
   type SessionSegment,
+  sessionSegments,
   zonedParts,
 } from '../fixed-range/session-helpers';
+import { resolutionToSeconds } from '../realtime-merge';
+import { OPTION_KEYS, readConfig } from '../../options';
 
 export interface HoverLookupEntry {
   /** The row's own time value: a list row's first element, else its `time`. */
@@ -191,6 +197,38 @@ export function ensureTimeAxisHoverMarker(
   return marker;
 }
 
+/**
+ * What the page last wrote on a marker. A crosshair move compares against this record instead of reading
+ * the element back: only the page writes the marker, and reading its style and attributes on every move
+ * was most of the move's cost.
+ */
+interface MarkerWrites {
+  text: string | null;
+  time: string | null;
+  anchor: string | null;
+  display: string | null;
+  align: string | null;
+}
+
+const markerWrites = new WeakMap<HTMLElement, MarkerWrites>();
+const TEXT_NODE = 3;
+
+function writesOf(marker: HTMLElement): MarkerWrites {
+  let writes = markerWrites.get(marker);
+  if (!writes) {
+    const display = marker.style.getPropertyValue('display');
+    writes = {
+      text: marker.textContent,
+      time: marker.getAttribute('data-time'),
+      anchor: marker.style.getPropertyValue(STRIP_PROPERTIES.hoverLeft),
+      display: display === '' ? null : display,
+      align: marker.getAttribute('data-align'),
+    };
+    markerWrites.set(marker, writes);
+  }
+  return writes;
+}
+
 /** Shows the marker with its text at x (pinned to the axis), aligned so that it stays inside the axis. */
 export function placeTimeAxisHoverMarker(
   marker: HTMLElement,
@@ -199,71 +237,161 @@ export function placeTimeAxisHoverMarker(
   x: number,
   metrics: TimeAxisMetrics,
 ): void {
-  if (marker.textContent !== text) marker.textContent = text;
+  const writes = writesOf(marker);
+  if (writes.text !== text) {
+    // The text node is rewritten in place: a new node on every move would cost more than the rest of it.
+    const node = marker.firstChild;
+    if (node && node === marker.lastChild && node.nodeType === TEXT_NODE) (node as Text).data = text;
+    else marker.textContent = text;
+    writes.text = text;
+  }
   const time = String(t);
-  if (marker.getAttribute('data-time') !== time) marker.setAttribute('data-time', time);
+  if (writes.time !== time) {
+    marker.setAttribute('data-time', time);
+    writes.time = time;
+  }
   const anchor = `${Math.min(metrics.right, Math.max(metrics.left, x))}px`;
-  if (marker.style.getPropertyValue(STRIP_PROPERTIES.hoverLeft) !== anchor) {
+  if (writes.anchor !== anchor) {
     marker.style.setProperty(STRIP_PROPERTIES.hoverLeft, anchor);
+    writes.anchor = anchor;
   }
-  if (marker.style.display !== 'block') marker.style.setProperty('display', 'block');
-  const w = Math.min(markerWidth(marker, text), Math.max(0, metrics.width - 4));
+  if (writes.display !== 'block') {
+    marker.style.setProperty('display', 'block');
+    writes.display = 'block';
+  }
   let align = 'center';
-  if (w > 0) {
-    if (x - w / 2 < metrics.left + 2) align = 'start';
-    else if (x + w / 2 > metrics.right - 2) align = 'end';
+  // Away from the ends, no text this long is wide enough to reach one: measuring it is spared.
+  const room = Math.min(x - metrics.left - 2, metrics.right - 2 - x);
+  if (2 * room < markerWidthBound(marker, text)) {
+    const w = Math.min(markerWidth(marker, text), Math.max(0, metrics.width - 4));
+    if (w > 0) {
+      if (x - w / 2 < metrics.left + 2) align = 'start';
+      else if (x + w / 2 > metrics.right - 2) align = 'end';
+    }
   }
-  if (marker.getAttribute('data-align') !== align) marker.setAttribute('data-align', align);
+  if (writes.align !== align) {
+    marker.setAttribute('data-align', align);
+    writes.align = align;
+  }
 }
 
 interface TextMeasure {
   context: CanvasRenderingContext2D | null;
-  font: string;
   padding: number;
+  fontSizePx: number;
+  /** Widths by text: the marker shows few distinct texts (an intraday day has at most 1,440). */
+  widths: Map<string, number>;
 }
 
+const MEASURED_TEXTS_LIMIT = 2048;
+/** No glyph of the marker's texts (digits, letters, signs, CJK) is wider than this many font sizes. */
+const WIDEST_GLYPH_EM = 1.5;
 const textMeasures = new WeakMap<HTMLElement, TextMeasure>();
 
-/**
- * The marker's rendered width for a text. Reading it from the element would lay the page out on every move;
- * the text is measured with the marker's own font instead (read once per marker), plus its padding.
- */
-function markerWidth(marker: HTMLElement, text: string): number {
+/** The marker's font, padding and a canvas to measure with, read once per marker. */
+function measureOf(marker: HTMLElement): TextMeasure {
   let measure = textMeasures.get(marker);
   if (!measure) {
     const style = marker.ownerDocument.defaultView?.getComputedStyle(marker);
+    const font = style ? `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}` : '';
     let context: CanvasRenderingContext2D | null = null;
     try {
-      context = marker.ownerDocument.createElement('canvas').getContext('2d');
+      context = font ? marker.ownerDocument.createElement('canvas').getContext('2d') : null;
+      if (context) context.font = font;
     } catch {
       context = null;
     }
+    const fontSizePx = style ? Number.parseFloat(style.fontSize) : Number.NaN;
     measure = {
       context,
-      font: style ? `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}` : '',
       padding: style
         ? (Number.parseFloat(style.paddingLeft) || 0) + (Number.parseFloat(style.paddingRight) || 0)
         : 0,
+      fontSizePx: Number.isFinite(fontSizePx) ? fontSizePx : Number.POSITIVE_INFINITY,
+      widths: new Map(),
     };
     textMeasures.set(marker, measure);
   }
-  if (!measure.context || !measure.font) return marker.offsetWidth;
-  if (measure.context.font !== measure.font) measure.context.font = measure.font;
-  return measure.context.measureText(text).width + measure.padding;
+  return measure;
+}
+
+/** A width the marker cannot exceed with this text; unbounded when the font size is unknown. */
+function markerWidthBound(marker: HTMLElement, text: string): number {
+  const measure = measureOf(marker);
+  return text.length * measure.fontSizePx * WIDEST_GLYPH_EM + measure.padding;
+}
+
+/**
+ * The marker's rendered width for a text. Reading it from the element would lay the page out on every move;
+ * the text is measured with the marker's own font instead, plus its padding, and each text once.
+ */
+function markerWidth(marker: HTMLElement, text: string): number {
+  const measure = measureOf(marker);
+  if (!measure.context) return marker.offsetWidth;
+  let width = measure.widths.get(text);
+  if (width === undefined) {
+    if (measure.widths.size >= MEASURED_TEXTS_LIMIT) measure.widths.clear();
+    width = measure.context.measureText(text).width + measure.padding;
+    measure.widths.set(text, width);
+  }
+  return width;
 }
 
 export function hideTimeAxisHoverMarkerElement(marker: HTMLElement | null): void {
   if (!marker) return;
-  if (marker.style.display !== 'none') marker.style.setProperty('display', 'none');
-  if (marker.hasAttribute('data-time')) marker.removeAttribute('data-time');
+  const writes = writesOf(marker);
+  if (writes.display !== 'none') {
+    marker.style.setProperty('display', 'none');
+    writes.display = 'none';
+  }
+  if (writes.time !== null) {
+    marker.removeAttribute('data-time');
+    writes.time = null;
+  }
 }
 
 /** The time of a shown marker, or none. */
 export function shownHoverMarkerTime(marker: HTMLElement | null): number | undefined {
-  if (!marker || marker.style.display === 'none') return undefined;
-  const value = marker.getAttribute('data-time');
-  const t = value === null ? Number.NaN : Number(value);
+  if (!marker) return undefined;
+  const writes = writesOf(marker);
+  if (writes.display === 'none' || writes.time === null) return undefined;
+  const t = Number(writes.time);
   return Number.isFinite(t) ? t : undefined;
+}
+
+/** What the marker's text and place depend on besides the bar: settings that change rarely. */
+export interface HoverMarkerSettings extends HoverLabelInputs {
+  exchangeTimezone: string;
+  /** The configured session's segments. */
+  segments: readonly SessionSegment[];
+}
+
+export interface HoverMarkerSettingsInputs
+  extends Pick<
+    TimeAxisLabelEnv,
+    | 'configs'
+    | 'tickLabelFormat'
+    | 'intradayActive'
+    | 'fixedRangeActive'
+    | 'displayTimezone'
+    | 'exchangeTimezone'
+  > {
+  /** The label context of the last label update. */
+  context: unknown;
+  resolution: string;
+}
+
+export function hoverMarkerSettings(inputs: HoverMarkerSettingsInputs): HoverMarkerSettings {
+  const mode = timeAxisCustomLabelMode({}, inputs.context, inputs);
+  return {
+    mode,
+    order: timeAxisLabelDateFormat({}, inputs.context, inputs),
+    resolutionSeconds: resolutionToSeconds(inputs.resolution),
+    displayTimezone: inputs.displayTimezone,
+    exchangeTimezone: inputs.exchangeTimezone,
+    // Only an intraday marker is placed by the session.
+    segments: mode === 'intraday' ? sessionSegments(readConfig(OPTION_KEYS.session, inputs.configs)) : [],
+  };
 }
 
 /** What showing the marker reads from the controller. */
@@ -275,15 +403,31 @@ export interface HoverMarkerHost {
   /** The active chart's resolution. */
   resolution(): string;
   lookup(resolution: string): TimeAxisHoverLookup;
-  labelMode(): TimeAxisLabelMode | undefined;
-  dateOrder(): TimeAxisDateFormat;
-  resolutionSeconds(resolution: string): number | undefined;
-  displayTimezone(): string;
-  exchangeTimezone(): string;
-  /** The configured session's segments. */
-  segments(): readonly SessionSegment[];
+  settings(resolution: string): HoverMarkerSettings;
   timeToCoordinate(t: number): unknown;
   visibleRange(): { from: unknown; to: unknown } | null | undefined;
+}
+
+/**
+ * A value computed again only when one of its inputs changed (compared by identity): the crosshair asks
+ * for the marker's settings on every move, and they change with the configuration only.
+ */
+export function memoizedByInputs<A, V>(
+  inputs: (arg: A) => readonly unknown[],
+  compute: (arg: A) => V,
+): (arg: A) => V {
+  let last: readonly unknown[] | null = null;
+  let value: V;
+  return (arg) => {
+    const next = inputs(arg);
+    const same =
+      last !== null && next.length === last.length && next.every((item, i) => Object.is(item, last?.[i]));
+    if (!same) {
+      value = compute(arg);
+      last = next;
+    }
+    return value;
+  };
 }
 
 /** Shows the marker for a crosshair time of a stored row, or hides it when that cannot be done. */
@@ -301,19 +445,14 @@ export function showTimeAxisHoverMarker(host: HoverMarkerHost, t: number): void 
     hideTimeAxisHoverMarkerElement(host.marker());
     return;
   }
-  const mode = host.labelMode();
-  const text = formatTimeAxisHoverLabel(t, entry, {
-    order: host.dateOrder(),
-    resolutionSeconds: host.resolutionSeconds(resolution),
-    mode,
-    displayTimezone: host.displayTimezone(),
-  });
+  const settings = host.settings(resolution);
+  const text = formatTimeAxisHoverLabel(t, entry, settings);
   const x = timeAxisHoverPosition(t, metrics, entry, lookup, {
-    timeToCoordinate: (time) => host.timeToCoordinate(time),
-    visibleRange: () => host.visibleRange(),
-    mode,
-    segments: mode === 'intraday' ? host.segments() : [],
-    exchangeTimezone: host.exchangeTimezone(),
+    timeToCoordinate: host.timeToCoordinate,
+    visibleRange: host.visibleRange,
+    mode: settings.mode,
+    segments: settings.segments,
+    exchangeTimezone: settings.exchangeTimezone,
   });
   if (text === undefined || x === undefined || !Number.isFinite(x)) {
     hideTimeAxisHoverMarkerElement(host.marker());

@@ -1,7 +1,7 @@
 // What drives the hover marker and the display zone: the widget's crosshair notices, the frame's dismiss
 // events and the widget's zone-change notices. Everything installed here is registered with the
 // controller's pending work, so teardown ends it; the frame-document retries are bounded.
-import type { ChartApi, CrosshairMovedNotice } from '../../widget-api';
+import type { ChartApi, CrosshairMovedNotice, WidgetSubscription } from '../../widget-api';
 import type { PendingWork } from '../pending-work';
 import { type DisplayTimezoneSelection, normalizeDisplayTimezoneSelection } from '../timezones';
 
@@ -13,21 +13,36 @@ const FRAME_FALLBACK_MS = 16;
 
 export interface HoverMarkerWiring {
   work: PendingWork;
-  pageWindow: Window | undefined;
+  /**
+   * The window whose animation frames carry the marker's updates: the widget's frame window, so that an
+   * update runs after the widget has drawn the crosshair. Run before, in the page's frame callbacks, the
+   * marker's writes left the page's layout to be redone inside the widget's drawing, which reads layout.
+   */
+  frameWindow(): Window | undefined;
   chart(): ChartApi;
   frameDocument(): Document | null;
   show(t: number): void;
   hide(): void;
+  /** Places a shown marker again at its bar's x. */
+  replace(): void;
 }
+
+/** A frame asked for this long ago is taken for lost (a frame document replaced drops its callbacks). */
+const LOST_FRAME_MS = 250;
 
 /**
  * Crosshair notices come as fast as the pointer moves; the marker follows the latest one once per frame.
- * A notice without a time hides it.
+ * A notice without a time hides it. The time scale can also move under a resting crosshair (the view
+ * re-asserting its range, a new bar scrolling it, a resize): then the shown marker is placed again in the
+ * next frame, unless a crosshair notice of that frame places it anyway.
  */
-class CrosshairFollower {
+class HoverMarkerFollower {
   private latest: number | undefined = undefined;
-  private frame: number | ReturnType<typeof setTimeout> | null = null;
-  private frameIsTimer = false;
+  private due: 'crosshair' | 'range' | null = null;
+  private frame:
+    | { kind: 'frame'; id: number; win: Window; at: number }
+    | { kind: 'timer'; id: ReturnType<typeof setTimeout>; at: number }
+    | null = null;
 
   constructor(private readonly wiring: HoverMarkerWiring) {
     wiring.work.onCancel(() => this.cancel());
@@ -36,48 +51,88 @@ class CrosshairFollower {
   notice(value: CrosshairMovedNotice | undefined): void {
     const t = Number(value?.time);
     this.latest = Number.isFinite(t) ? t : undefined;
-    if (this.frame !== null || this.wiring.work.isClosed) return;
-    const win = this.wiring.pageWindow;
+    this.due = 'crosshair';
+    this.requestFrame();
+  }
+
+  rangeMoved(): void {
+    this.due ??= 'range';
+    this.requestFrame();
+  }
+
+  private requestFrame(): void {
+    if (this.wiring.work.isClosed) return;
+    if (this.frame !== null) {
+      if (Date.now() - this.frame.at < LOST_FRAME_MS) return;
+      this.cancelFrame();
+    }
     const run = () => {
       this.frame = null;
-      const latest = this.latest;
-      if (latest === undefined) this.wiring.hide();
-      else this.wiring.show(latest);
+      const due = this.due;
+      this.due = null;
+      if (due === 'range') this.wiring.replace();
+      else if (this.latest === undefined) this.wiring.hide();
+      else this.wiring.show(this.latest);
     };
-    if (typeof win?.requestAnimationFrame === 'function') {
-      this.frameIsTimer = false;
-      this.frame = win.requestAnimationFrame(run);
-    } else {
-      this.frameIsTimer = true;
-      this.frame = this.wiring.work.setTimeout(run, FRAME_FALLBACK_MS) ?? null;
+    const win = this.wiring.frameWindow();
+    if (win && typeof win.requestAnimationFrame === 'function') {
+      this.frame = { kind: 'frame', id: win.requestAnimationFrame(run), win, at: Date.now() };
+      return;
     }
+    const timer = this.wiring.work.setTimeout(run, FRAME_FALLBACK_MS);
+    if (timer !== undefined) this.frame = { kind: 'timer', id: timer, at: Date.now() };
+  }
+
+  private cancelFrame(): void {
+    const frame = this.frame;
+    this.frame = null;
+    if (frame?.kind === 'timer') this.wiring.work.clearTimeout(frame.id);
+    else if (frame) frame.win.cancelAnimationFrame?.(frame.id);
   }
 
   cancel(): void {
-    if (this.frame === null) return;
-    if (this.frameIsTimer) this.wiring.work.clearTimeout(this.frame as ReturnType<typeof setTimeout>);
-    else this.wiring.pageWindow?.cancelAnimationFrame?.(this.frame as number);
-    this.frame = null;
+    this.due = null;
+    this.cancelFrame();
   }
 }
 
-/** Subscribes to the crosshair and adds the frame's dismiss listeners; a widget without them skips them. */
-export function setupTimeAxisHoverMarker(wiring: HoverMarkerWiring): void {
-  const follower = new CrosshairFollower(wiring);
-  const handler = (notice: CrosshairMovedNotice) => follower.notice(notice);
+/** Subscribes to a widget notice until teardown; a widget without it goes on without. */
+function subscribeUntilTeardown<T>(
+  work: PendingWork,
+  source: () => WidgetSubscription<T>,
+  handler: (value: T) => void,
+): void {
   try {
-    const source = wiring.chart().crossHairMoved();
-    source.subscribe(null, handler);
-    wiring.work.onCancel(() => {
+    const notices = source();
+    notices.subscribe(null, handler);
+    work.onCancel(() => {
       try {
-        source.unsubscribe(null, handler);
+        notices.unsubscribe(null, handler);
       } catch {
         // The widget is already gone.
       }
     });
   } catch {
-    // The labels work without the marker.
+    // The labels work without the marker, and the marker without range notices.
   }
+}
+
+/**
+ * Subscribes to the crosshair and to the time scale's range changes, and adds the frame's dismiss
+ * listeners; a widget without them skips them.
+ */
+export function setupTimeAxisHoverMarker(wiring: HoverMarkerWiring): void {
+  const follower = new HoverMarkerFollower(wiring);
+  subscribeUntilTeardown(
+    wiring.work,
+    () => wiring.chart().crossHairMoved(),
+    (notice: CrosshairMovedNotice) => follower.notice(notice),
+  );
+  subscribeUntilTeardown(
+    wiring.work,
+    () => wiring.chart().onVisibleRangeChanged(),
+    () => follower.rangeMoved(),
+  );
   addDismissListeners(wiring, HOVER_DISMISS_RETRIES);
 }
 

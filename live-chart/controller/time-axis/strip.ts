@@ -259,6 +259,14 @@ export function writeTimeAxisGeometry(
   setStyleProperty(stripEl, 'bottom', `${geometry.bottomOffset}px`);
   setStyleProperty(stripEl, STRIP_PROPERTIES.height, `${geometry.height}px`);
   setStyleProperty(stripEl, STRIP_PROPERTIES.width, `${geometry.width}px`);
+  const metrics = writtenMetrics.get(stripEl);
+  if (metrics?.left !== geometry.leftOffset || metrics.width !== geometry.width) {
+    writtenMetrics.set(stripEl, {
+      left: geometry.leftOffset,
+      width: geometry.width,
+      right: geometry.leftOffset + geometry.width,
+    });
+  }
   if (stripEl.style.getPropertyValue(STRIP_PROPERTIES.background) === '') {
     stripEl.style.setProperty(STRIP_PROPERTIES.background, coverColor);
   }
@@ -307,9 +315,17 @@ export interface TimeAxisMetrics {
   right: number;
 }
 
+/**
+ * The metrics each strip was last laid out with: the hover marker reads them on every crosshair move, and
+ * reading them back from the strip's style each time cost more than placing the marker.
+ */
+const writtenMetrics = new WeakMap<HTMLElement, TimeAxisMetrics>();
+
 /** The native axis's left end and width in the container, as the last layout wrote them. */
 export function readTimeAxisLayoutMetrics(stripEl: HTMLElement | null): TimeAxisMetrics | undefined {
   if (!stripEl) return undefined;
+  const written = writtenMetrics.get(stripEl);
+  if (written) return written;
   const left = Number.parseFloat(stripEl.style.getPropertyValue(STRIP_PROPERTIES.leftOffset));
   const width = Number.parseFloat(stripEl.style.getPropertyValue(STRIP_PROPERTIES.width));
   if (Number.isNaN(left) || !(width > 0)) return undefined;

@@ -1,8 +1,9 @@
 // The controller's label members: what it stores, when it draws, and that start-up never leaves the labels
 // hidden for good.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LiveChart } from '../../live-chart';
+import type { LiveChart } from '../../live-chart';
 import { installFakeWidgetLibrary, uninstallFakeWidgetLibrary } from '../../test-support/fake-widget';
+import { destroyCharts, liveChart } from '../../test-support/charts';
 
 const ROWS = [
   ['2024-03-05 09:30', 10, 11, 9, 10.5, 100, 0],
@@ -14,7 +15,7 @@ function state(chart: LiveChart): Record<string, unknown> {
 }
 
 function newChart(configs: Record<string, unknown> = {}): LiveChart {
-  return new LiveChart({ marketID: 'HKEX', stockID: '00700', configs, historicalData: ROWS });
+  return liveChart({ marketID: 'HKEX', stockID: '00700', configs, historicalData: ROWS });
 }
 
 function strip(): HTMLElement | null {
@@ -38,6 +39,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  destroyCharts();
   uninstallFakeWidgetLibrary();
   vi.restoreAllMocks();
 });
@@ -154,7 +156,7 @@ describe('the hover lookup across ticks', () => {
       [Date.UTC(2024, 2, 5, 1, 30), 10, 11, 9, 10.5, 100, 0],
       [Date.UTC(2024, 2, 5, 1, 31), 10.5, 12, 10, 11.5, 200, 0],
     ];
-    const chart = new LiveChart({
+    const chart = liveChart({
       marketID: 'HKEX',
       stockID: '00700',
       configs: { interval: '1' },

@@ -88,6 +88,14 @@ describe('control panel on a phone', () => {
     await page.tap('.btn-control');
     await page.waitForSelector('.ZULStockChart_C_Ctl_Disp', { state: 'visible' });
     expect(await texts(page, '.inchart-name')).toEqual(['Volume', 'SMA', 'WMA', 'EMA', 'SAR', 'Bollinger']);
+    // Drawn at this first opening, the forms show what the page's import set before.
+    expect(
+      await page.$$eval('.inchart-form [role=switch]', (els) =>
+        els.map((el) => el.getAttribute('aria-checked')),
+      ),
+    ).toEqual(['false', 'true', 'false', 'false', 'false', 'false']);
+    expect(await page.inputValue('.inchart-form:nth-child(2) input')).toBe('5,10,20,30,60,120,250');
+    expect(await texts(page, '#IndicatorRow_0 .indicator-name')).toEqual(['Volume']);
     await page.screenshot({ path: screenshotPath('controls-open.png') });
 
     await tapItem(page, 'Display_MainChartSeriesType', 'Line');

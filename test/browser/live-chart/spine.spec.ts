@@ -239,10 +239,11 @@ describe('starting the live chart', () => {
     await callPage(opened, 'updateRealtimeData', { msgTime: START_MS + 40 * MINUTE_MS, last: 1 });
     await settle(opened, 100);
     const after = await callLog(opened);
-    // The controller drops its crosshair, zone and data-loaded watches, the widget ends its own subscription
+    // The controller drops its crosshair, range, zone and data-loaded watches, the widget ends its own subscription
     // as it goes, and nothing asks the datafeed for anything after that.
     expect(after.slice(before).map((entry) => `${entry.target}.${entry.name}`)).toEqual([
       'crossHairMoved.unsubscribe',
+      'onVisibleRangeChanged.unsubscribe',
       'onTimezoneChanged.unsubscribe',
       'onDataLoaded.unsubscribe',
       'widget.remove',

@@ -211,6 +211,69 @@ describe('the hover marker', () => {
   });
 });
 
+describe('the shown marker when the time scale moves without a crosshair move', () => {
+  it('follows its bar back when the view re-asserts its range', async () => {
+    opened = await openLiveChart();
+    await startWithLabels(opened);
+    await waitForStillRange(opened);
+    const noon = Date.UTC(2024, 2, 1, 4, 0) / 1000;
+    await emitCrosshair(opened, noon);
+    const before = await waitForMarker(opened, true, '04:00');
+    // No strip layout is due any more, which would re-place the marker by the way.
+    await opened.page.waitForFunction(() => {
+      const schedule = (
+        window as unknown as {
+          corvaneChart: { timeAxisLayoutSync: { hasFrame: boolean; pendingDelays: number[] } };
+        }
+      ).corvaneChart.timeAxisLayoutSync;
+      return !schedule.hasFrame && schedule.pendingDelays.length === 0;
+    });
+    // The bars are scrolled away and the marker placed there, as a crosshair notice arriving in that frame
+    // would; the view then scrolls them back to its range on its own, with no crosshair move.
+    const moved = await opened.page.evaluate(
+      (t) =>
+        new Promise<number>((resolve) => {
+          type Notices = {
+            subscribe(o: null, h: () => void): void;
+            unsubscribe(o: null, h: () => void): void;
+          };
+          const w = window as unknown as {
+            chartWidget: {
+              activeChart(): {
+                getVisibleRange(): { from: number; to: number };
+                setVisibleRange(r: { from: number; to: number }): unknown;
+                onVisibleRangeChanged(): Notices;
+              };
+            };
+            corvaneChart: { showTimeAxisHoverMarker(t: number): void };
+          };
+          const chart = w.chartWidget.activeChart();
+          const notices = chart.onVisibleRangeChanged();
+          const onMoved = () => {
+            notices.unsubscribe(null, onMoved);
+            w.corvaneChart.showTimeAxisHoverMarker(t);
+            const el = document.querySelector('.corvane-time-axis-hover-marker') as HTMLElement;
+            resolve(Number.parseFloat(el.style.getPropertyValue('--corvane-time-axis-hover-left')));
+          };
+          notices.subscribe(null, onMoved);
+          const range = chart.getVisibleRange();
+          chart.setVisibleRange({ from: range.from + 3600, to: range.to + 3600 });
+        }),
+      noon,
+    );
+    expect(Math.abs(moved - before.anchor)).toBeGreaterThan(10);
+    await waitForStillRange(opened);
+    await opened.page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    const after = await marker(opened);
+    const bar = await barOnChart(opened, noon);
+    expect(after).toMatchObject({ shown: true, time: noon, text: '04:00' });
+    expect(Math.abs(after.anchor - (after.stripLeft + bar.x))).toBeLessThanOrEqual(1);
+    expect(Math.abs(after.anchor - before.anchor)).toBeLessThanOrEqual(1);
+  });
+});
+
 function controlsCall(o: OpenedPage, name: string, ...args: unknown[]): Promise<unknown> {
   return o.page.evaluate(
     ({ name, args }) => {

@@ -49,6 +49,19 @@ describe('the frame', () => {
     });
   });
 
+  it('names its scripts when the engine script is not served', async () => {
+    opened = await openLab();
+    await opened.page.route('**/chart-widget/frame-engine.js', (route) => route.abort());
+    const logged = opened.page.waitForEvent('console', (message) => message.text().includes('did not run'));
+    await opened.page.evaluate(() => {
+      const w = window as unknown as LabWindow;
+      void w.lab.createWidget(w.lab.createFeed(w.lab.makeBars(10, {}), {})).catch(() => {});
+    });
+    expect((await logged).text()).toContain(
+      'frame scripts ../live-chart/chart-widget/frame-engine.js and ../live-chart/chart-widget/frame.js did not run',
+    );
+  });
+
   it('is same-origin, links the custom style sheet and lays out the contract markup', async () => {
     opened = await openLab();
     const cssUrl = await opened.page.evaluate(() =>
