@@ -4,7 +4,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage } from '../test/browser/support';
-import { alternateRounds, type FrameFigures, performanceMetrics, summary, summaryLine } from './support';
+import {
+  alternateRounds,
+  crosshairMouseSweep,
+  type FrameFigures,
+  performanceMetrics,
+  summary,
+  summaryLine,
+} from './support';
 
 const MINUTE = 60_000;
 const START = Date.UTC(2024, 2, 1, 1, 30);
@@ -41,63 +48,9 @@ async function startChart(configs: Record<string, unknown>, rows: number[][]) {
   return opened;
 }
 
-/** Sweeps the mouse over the chart one step per frame, timing each frame's work in both windows. */
+/** Real mouse moves back and forth over the middle of the chart, 4 px (a bar or so) a move. */
 function sweepCrosshair(page: Page): Promise<FrameFigures> {
-  return page.evaluate(
-    ({ frames, warmUp }) =>
-      new Promise<FrameFigures>((resolve) => {
-        const frame = document.querySelector('iframe') as HTMLIFrameElement;
-        const win = frame.contentWindow as Window;
-        const doc = win.document;
-        const host = doc.querySelector('.chart-engine-host') as HTMLElement;
-        const box = host.getBoundingClientRect();
-        const y = box.top + box.height / 2;
-        let x = box.left + box.width / 2;
-        const target = doc.elementFromPoint(x, y) as Element;
-        let callbackWork = 0;
-        const restore: Array<() => void> = [];
-        for (const w of [window, win]) {
-          const raf = w.requestAnimationFrame.bind(w);
-          w.requestAnimationFrame = (callback) =>
-            raf((time) => {
-              const start = performance.now();
-              callback(time);
-              callbackWork += performance.now() - start;
-            });
-          restore.push(() => {
-            w.requestAnimationFrame = raf;
-          });
-        }
-        const View = (win as unknown as { MouseEvent: typeof MouseEvent }).MouseEvent;
-        const work: number[] = [];
-        const intervals: number[] = [];
-        let count = 0;
-        let last = 0;
-        const raf = window.requestAnimationFrame;
-        const tick = (time: number) => {
-          if (count > warmUp) {
-            work.push(callbackWork);
-            intervals.push(time - last);
-          }
-          last = time;
-          callbackWork = 0;
-          if (count === frames + warmUp) {
-            for (const undo of restore) undo();
-            resolve({ work, intervals });
-            return;
-          }
-          // One bar or so a frame, back and forth over the middle of the chart.
-          x += Math.floor(count / 60) % 2 === 0 ? 4 : -4;
-          const start = performance.now();
-          target.dispatchEvent(new View('mousemove', { bubbles: true, clientX: x, clientY: y }));
-          callbackWork += performance.now() - start;
-          count++;
-          raf(tick);
-        };
-        raf(tick);
-      }),
-    { frames: FRAMES, warmUp: WARM_UP },
-  );
+  return crosshairMouseSweep(page, { moves: FRAMES, warmUp: WARM_UP, start: 0.5, step: 4, turnEvery: 60 });
 }
 
 describe('the page’s OHLC legend', () => {

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { type OpenedPage, openPage } from '../test/browser/support';
 import {
   alternateRounds,
+  crosshairMouseSweep,
   type FrameFigures,
   fixed2,
   median,
@@ -296,80 +297,7 @@ describe('time-axis label strip', () => {
 const FRAMES = 240;
 const WARM_UP = 20;
 
-/**
- * Moves the mouse over the chart's pane, one real move after another (no button: the crosshair follows it),
- * and meters the animation-frame callbacks of the page and the frame per frame: the widget's drawing and the
- * page's frame work. Input handling runs outside them and is not counted. Synthetic events would not move
- * the widget's crosshair at all.
- */
-async function sweep(page: Page): Promise<FrameFigures> {
-  await page.evaluate(
-    ({ warmUp }) => {
-      const win = (document.querySelector('iframe') as HTMLIFrameElement).contentWindow as Window;
-      const meter = { work: [] as number[], intervals: [] as number[], notices: 0, stop: false };
-      (window as unknown as { sweepMeter: typeof meter }).sweepMeter = meter;
-      const chart = (
-        window as unknown as {
-          chartWidget: { activeChart(): { crossHairMoved(): { subscribe(o: null, h: () => void): void } } };
-        }
-      ).chartWidget.activeChart();
-      chart.crossHairMoved().subscribe(null, () => {
-        meter.notices += 1;
-      });
-      let callbackWork = 0;
-      const restore: Array<() => void> = [];
-      for (const w of new Set([window, win])) {
-        const raf = w.requestAnimationFrame.bind(w);
-        w.requestAnimationFrame = (callback) =>
-          raf((time) => {
-            const start = performance.now();
-            callback(time);
-            callbackWork += performance.now() - start;
-          });
-        restore.push(() => {
-          w.requestAnimationFrame = raf;
-        });
-      }
-      let frame = 0;
-      let last = 0;
-      const raf = window.requestAnimationFrame;
-      const tick = (time: number) => {
-        if (frame > warmUp) {
-          meter.work.push(callbackWork);
-          meter.intervals.push(time - last);
-        }
-        last = time;
-        callbackWork = 0;
-        frame++;
-        if (meter.stop) for (const undo of restore) undo();
-        else raf(tick);
-      };
-      raf(tick);
-    },
-    { warmUp: WARM_UP },
-  );
-  const box = (await page.locator('iframe').boundingBox()) as {
-    x: number;
-    y: number;
-    width: number;
-    height: number;
-  };
-  let x = box.x + box.width * 0.1;
-  for (let i = 0; i < FRAMES + WARM_UP; i++) {
-    x += Math.floor(i / 60) % 2 === 0 ? 3 : -3;
-    await page.mouse.move(x, box.y + box.height / 2);
-  }
-  const figures = await page.evaluate(async () => {
-    const meter = (
-      window as unknown as {
-        sweepMeter: { work: number[]; intervals: number[]; notices: number; stop: boolean };
-      }
-    ).sweepMeter;
-    meter.stop = true;
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    return { work: meter.work, intervals: meter.intervals, notices: meter.notices };
-  });
-  // The sweep must have moved the crosshair, or it measured nothing of it.
-  expect(figures.notices).toBeGreaterThan(FRAMES / 2);
-  return { work: figures.work, intervals: figures.intervals };
+/** Real mouse moves over the pane, 3 px a move from a tenth of its width. */
+function sweep(page: Page): Promise<FrameFigures> {
+  return crosshairMouseSweep(page, { moves: FRAMES, warmUp: WARM_UP, start: 0.1, step: 3, turnEvery: 60 });
 }

@@ -1,6 +1,7 @@
 // What the benchmarks share: the median; and for the frame-time ones, figures per frame, their percentiles
 // and summary line, a slowed-down processor, and runs that alternate between the pages compared.
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** One frame at 60 Hz, in ms. */
 export const FRAME_BUDGET = 1000 / 60;
@@ -142,4 +143,112 @@ export function panHistoricalChart(
       }),
     { frames, warmUp, offsetY },
   );
+}
+
+export interface MouseSweep {
+  /** Mouse moves, each one real input event; the crosshair follows the mouse (no button). */
+  moves: number;
+  /** Frames at the start left out of the figures. */
+  warmUp: number;
+  /** Where the sweep starts, as a share of the frame's width; it runs at half its height. */
+  start: number;
+  /** Pixels a move, back and forth: the direction turns every `turnEvery` moves. */
+  step: number;
+  turnEvery: number;
+}
+
+/**
+ * Sweeps the crosshair over the live chart with real mouse input and meters, per frame, the moves' event
+ * handling in the widget's frame (the widget's crosshair and the page's crosshair handlers) and the
+ * animation-frame callbacks of the page and of the frame (the widget's drawing and the page's frame work).
+ * Synthetic mouse events would not move the widget's crosshair at all: the sweep checks that it did.
+ */
+export async function crosshairMouseSweep(page: Page, sweep: MouseSweep): Promise<FrameFigures> {
+  await page.evaluate(
+    ({ warmUp }) => {
+      const win = (document.querySelector('iframe') as HTMLIFrameElement).contentWindow as Window;
+      const meter = { work: [] as number[], intervals: [] as number[], notices: 0, stop: false };
+      (window as unknown as { sweepMeter: typeof meter }).sweepMeter = meter;
+      const chart = (
+        window as unknown as {
+          chartWidget: { activeChart(): { crossHairMoved(): { subscribe(o: null, h: () => void): void } } };
+        }
+      ).chartWidget.activeChart();
+      chart.crossHairMoved().subscribe(null, () => {
+        meter.notices += 1;
+      });
+      let callbackWork = 0;
+      const restore: Array<() => void> = [];
+      for (const w of new Set([window, win])) {
+        const raf = w.requestAnimationFrame.bind(w);
+        w.requestAnimationFrame = (callback) =>
+          raf((time) => {
+            const start = performance.now();
+            callback(time);
+            callbackWork += performance.now() - start;
+          });
+        restore.push(() => {
+          w.requestAnimationFrame = raf;
+        });
+      }
+      // Each move's event handling, from the frame window's capture phase to its bubble phase: the widget's
+      // crosshair and every crosshair notice to the page run in it.
+      let eventStart: number | null = null;
+      const options = { capture: true, passive: true };
+      const began = () => {
+        eventStart = performance.now();
+      };
+      const ended = () => {
+        if (eventStart !== null) callbackWork += performance.now() - eventStart;
+        eventStart = null;
+      };
+      for (const type of ['pointermove', 'mousemove']) {
+        win.addEventListener(type, began, options);
+        win.addEventListener(type, ended, { passive: true });
+        restore.push(() => {
+          win.removeEventListener(type, began, options);
+          win.removeEventListener(type, ended);
+        });
+      }
+      let frame = 0;
+      let last = 0;
+      const raf = window.requestAnimationFrame;
+      const tick = (time: number) => {
+        if (frame > warmUp) {
+          meter.work.push(callbackWork);
+          meter.intervals.push(time - last);
+        }
+        last = time;
+        callbackWork = 0;
+        frame++;
+        if (meter.stop) for (const undo of restore) undo();
+        else raf(tick);
+      };
+      raf(tick);
+    },
+    { warmUp: sweep.warmUp },
+  );
+  const box = (await page.locator('iframe').boundingBox()) as {
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+  };
+  let x = box.x + box.width * sweep.start;
+  for (let i = 0; i < sweep.moves + sweep.warmUp; i++) {
+    x += Math.floor(i / sweep.turnEvery) % 2 === 0 ? sweep.step : -sweep.step;
+    await page.mouse.move(x, box.y + box.height / 2);
+  }
+  const figures = await page.evaluate(async () => {
+    const meter = (
+      window as unknown as {
+        sweepMeter: { work: number[]; intervals: number[]; notices: number; stop: boolean };
+      }
+    ).sweepMeter;
+    meter.stop = true;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    return { work: meter.work, intervals: meter.intervals, notices: meter.notices };
+  });
+  expect(figures.notices).toBeGreaterThan(sweep.moves / 2);
+  return { work: figures.work, intervals: figures.intervals };
 }
