@@ -4,10 +4,13 @@
 // that is most of the frame. Here each scale is read once per frame into the numbers of its linear map,
 // and each point costs a multiply and an add. The pixels are the kit's: the same rounding, the same
 // segments over missing values, the same order of marks and colours.
-import { Component, type ReactNode } from 'react';
+import { Children, Component, type ComponentClass, isValidElement, type ReactNode } from 'react';
 import {
   AreaOnlySeries,
   BarSeries,
+  GenericChartComponent,
+  getAxisCanvas,
+  getStrokeDasharrayCanvas,
   LineSeries,
   MACDSeries,
   RSISeries,
@@ -224,6 +227,54 @@ class BandArea extends AreaOnlySeries {
   }
 }
 
+type Drawer = (ctx: CanvasRenderingContext2D, frame: FrameProps) => void;
+
+/** What a series element draws on a frame: its class made with the element's props, outside React. */
+function drawerOf(element: { type: unknown; props: object }): Drawer {
+  const type = element.type as ComponentClass & { defaultProps?: object };
+  const props = { ...type.defaultProps, ...element.props };
+  const series: object = new type(props);
+  const draw = (series as { drawOnCanvas: unknown }).drawOnCanvas;
+  if (series instanceof LineSeries) {
+    const dash = getStrokeDasharrayCanvas((props as LineProps).strokeDasharray);
+    return (draw as (dash: number[]) => Drawer)(dash);
+  }
+  return draw as Drawer;
+}
+
+/**
+ * The series of one indicator, drawn by one component. Each series draws as it would as a component of its
+ * own, from the same canvas state (a save and restore around each) and in the same order, so the pixels are
+ * the same; the kit's per-component work on each frame (its event bookkeeping, the transform and clip set up
+ * anew) is done once. The children must be canvas series that draw on the axis canvas, clipped to the
+ * chart, on pans and data changes only (none that highlights on hover).
+ */
+export class SeriesGroup extends Component<{ children: ReactNode }> {
+  private drawers: Drawer[] = [];
+
+  readonly draw = (ctx: CanvasRenderingContext2D, frame: FrameProps): void => {
+    for (const draw of this.drawers) {
+      ctx.save();
+      draw(ctx, frame);
+      ctx.restore();
+    }
+  };
+
+  override render(): ReactNode {
+    this.drawers = Children.toArray(this.props.children).flatMap((child) =>
+      isValidElement(child) ? [drawerOf(child as { type: unknown; props: object })] : [],
+    );
+    return (
+      <GenericChartComponent
+        canvasToDraw={getAxisCanvas}
+        canvasDraw={this.draw as never}
+        clip
+        drawOn={['pan']}
+      />
+    );
+  }
+}
+
 /** The Bollinger band: the kit's three lines and fill, in its order. */
 export class BandSeries extends Component<BandProps> {
   private readonly top = (bar: ChartBar) => this.props.yAccessor(bar)?.top;
@@ -234,12 +285,12 @@ export class BandSeries extends Component<BandProps> {
   override render(): ReactNode {
     const { strokeStyle, fillStyle } = this.props;
     return (
-      <g className="react-financial-charts-bollinger-band-series">
+      <SeriesGroup>
         <FastLine yAccessor={this.top as never} strokeStyle={strokeStyle.top} />
         <FastLine yAccessor={this.middle as never} strokeStyle={strokeStyle.middle} />
         <FastLine yAccessor={this.bottom as never} strokeStyle={strokeStyle.bottom} />
         <BandArea yAccessor={this.band as never} fillStyle={fillStyle} />
-      </g>
+      </SeriesGroup>
     );
   }
 }
@@ -350,7 +401,7 @@ export class RsiSeries extends Component<RsiProps> {
       overBought,
     } = RSISeries.defaultProps;
     return (
-      <g className={RSISeries.defaultProps.className}>
+      <SeriesGroup>
         <StraightLine
           strokeStyle={strokeStyle.top}
           yValue={overSold}
@@ -383,7 +434,7 @@ export class RsiSeries extends Component<RsiProps> {
           strokeWidth={width.outsideThreshold}
           strokeDasharray={dash.line}
         />
-      </g>
+      </SeriesGroup>
     );
   }
 }
@@ -406,7 +457,7 @@ export class MacdSeries extends Component<MacdProps> {
     const { strokeStyle, fillStyle } = this.props;
     const defaults = MACDSeries.defaultProps;
     return (
-      <g className={defaults.className}>
+      <SeriesGroup>
         <FastBars
           baseAt={zeroBase as never}
           width={defaults.width}
@@ -418,7 +469,7 @@ export class MacdSeries extends Component<MacdProps> {
         <FastLine yAccessor={this.macd as never} strokeStyle={strokeStyle.macd} />
         <FastLine yAccessor={this.signal as never} strokeStyle={strokeStyle.signal} />
         <StraightLine strokeStyle={strokeStyle.zero} yValue={0} />
-      </g>
+      </SeriesGroup>
     );
   }
 }
@@ -435,15 +486,15 @@ export class StochasticLines extends Component<StochasticProps> {
 
   override render(): ReactNode {
     const { strokeStyle } = this.props;
-    const { className, overSold, middle, overBought } = StochasticSeries.defaultProps;
+    const { overSold, middle, overBought } = StochasticSeries.defaultProps;
     return (
-      <g className={className}>
+      <SeriesGroup>
         <FastLine yAccessor={this.d as never} strokeStyle={strokeStyle.dLine} />
         <FastLine yAccessor={this.k as never} strokeStyle={strokeStyle.kLine} />
         <StraightLine strokeStyle={strokeStyle.top} yValue={overSold} />
         <StraightLine strokeStyle={strokeStyle.middle} yValue={middle} />
         <StraightLine strokeStyle={strokeStyle.bottom} yValue={overBought} />
-      </g>
+      </SeriesGroup>
     );
   }
 }
