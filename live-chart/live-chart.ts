@@ -1561,8 +1561,10 @@ export class LiveChart {
     return this.timeAxisStripHostCache;
   }
 
-  /** Two animation frames of the widget's frame (32 ms where it has none). */
-  /** Two frames of the widget frame; bounded, since a frame removed meanwhile never draws again. */
+  /**
+   * Two animation frames of the widget's frame (32 ms where it has none); bounded, since a frame removed
+   * meanwhile never draws again.
+   */
   private afterChartIframePaint(): Promise<void> {
     return boundedWait(
       afterTwoFrames(this.getChartIframe()?.contentWindow ?? null),

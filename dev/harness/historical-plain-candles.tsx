@@ -10,28 +10,15 @@ import {
   XAxis,
   YAxis,
 } from 'react-financial-charts';
+import { type PlainBar, type PlainRow, plainBars } from './plain-kit-bars';
 
-type Row = [string, number, number, number, number, number];
-interface Bar {
-  date: Date;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-  volume: number;
-}
+type Row = PlainRow;
+type Bar = PlainBar;
 
 const provider = discontinuousTimeScaleProviderBuilder().inputDateAccessor((d: Bar) => d.date);
 
 function drawPlainCandles(rows: Row[], height: number, visible = 72): void {
-  const bars: Bar[] = rows.map(([time, open, high, low, close, volume]) => ({
-    date: new Date(time.replace(' ', 'T')),
-    open: Number(open),
-    high: Number(high),
-    low: Number(low),
-    close: Number(close),
-    volume: Number(volume),
-  }));
+  const bars = plainBars(rows);
   const { data, xScale, xAccessor, displayXAccessor } = provider(bars);
   const width = document.getElementById('chart')!.clientWidth;
   const last = data.length - 1;

@@ -17,16 +17,10 @@ import {
   XAxis,
   YAxis,
 } from 'react-financial-charts';
+import { type PlainBar, type PlainRow, plainBars } from './plain-kit-bars';
 
-type Row = [string, number, number, number, number, number];
-type Bar = {
-  date: Date;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-  volume: number;
-} & Record<string, unknown>;
+type Row = PlainRow;
+type Bar = PlainBar & Record<string, unknown>;
 
 const PERIODS = [5, 10, 20, 30, 60, 120, 250];
 const COLOURS = ['#e6194b', '#3cb44b', '#ffe119', '#4363d8', '#f58231', '#911eb4', '#46f0f0'];
@@ -37,14 +31,7 @@ const GAP = 20;
 const provider = discontinuousTimeScaleProviderBuilder().inputDateAccessor((d: Bar) => d.date);
 
 function drawPlainIndicators(rows: Row[], height: number, visible = 72): void {
-  const bars: Bar[] = rows.map(([time, open, high, low, close, volume]) => ({
-    date: new Date(time.replace(' ', 'T')),
-    open: Number(open),
-    high: Number(high),
-    low: Number(low),
-    close: Number(close),
-    volume: Number(volume),
-  }));
+  const bars: Bar[] = plainBars(rows);
   const averages = PERIODS.map((windowSize) => {
     const key = `sma${windowSize}`;
     return sma()

@@ -32,8 +32,12 @@ export function valueExtent(
       if (value < min) min = value;
       if (value > max) max = value;
     } else if (value !== null && typeof value === 'object') {
-      // A band or a channel counts with each of its fields.
-      for (const field of Object.values(value)) if (typeof field === 'number') take(field);
+      // A band or a channel counts with each of its fields (read in place: this runs for every bar in
+      // view on every frame of a pan).
+      for (const key in value) {
+        const field = (value as Record<string, unknown>)[key];
+        if (typeof field === 'number') take(field);
+      }
     }
   };
   for (const bar of bars) {

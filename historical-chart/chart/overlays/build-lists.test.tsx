@@ -6,7 +6,6 @@ import {
   MovingAverageTooltip,
   SingleValueTooltip,
   StochasticTooltip,
-  YAxis,
 } from 'react-financial-charts';
 import { describe, expect, it, vi } from 'vitest';
 import { withOpacity } from '../main-chart/colours';
@@ -21,6 +20,7 @@ import type {
 } from '../main-chart/types';
 import { buildIndicatorLists, createIndicatorListBuilder } from './build-lists';
 import { FastBars } from './fast-series';
+import { PaneYAxis } from './pane-axis';
 
 const layout: ChartLayout = {
   chartCanvas_margin_left: 10,
@@ -435,8 +435,8 @@ describe('volume formats and texts', () => {
   it.each([
     ['the coordinate box of the volume sub-chart', 'sub', MouseCoordinateY, 'displayFormat', '1.500B'],
     ['the coordinate box of the volume overlay', 'overlay', MouseCoordinateY, 'displayFormat', '1.500B'],
-    ['the axis of the volume overlay', 'overlay', YAxis, 'tickFormat', '1.5B'],
-    ['the axis of the volume sub-chart', 'sub', YAxis, 'tickFormat', '1.5G'],
+    ['the axis of the volume overlay', 'overlay', PaneYAxis, 'tickFormat', '1.5B'],
+    ['the axis of the volume sub-chart', 'sub', PaneYAxis, 'tickFormat', '1.5G'],
     ['the volume tooltip', 'sub', SingleValueTooltip, 'yDisplayFormat', '1,500,000,000'],
   ] as const)('%s reads %s', (_name, chart, type, prop, text) => {
     const format = only(volumeCharts()[chart], type).props[prop] as (value: number) => string;

@@ -1,9 +1,28 @@
 import { scaleLinear } from 'd3-scale';
 import fc from 'fast-check';
-import { AreaOnlySeries, BarSeries, LineSeries } from 'react-financial-charts';
+import {
+  AreaOnlySeries,
+  BarSeries,
+  BollingerSeries,
+  getStrokeDasharrayCanvas,
+  LineSeries,
+  MACDSeries,
+  RSISeries,
+  StochasticSeries,
+} from 'react-financial-charts';
 import { describe, expect, it } from 'vitest';
 import type { ChartBar } from '../main-chart/types';
-import { BandSeries, FastBars, FastLine, type FrameProps, linearMap } from './fast-series';
+import {
+  BandSeries,
+  FastBars,
+  FastLine,
+  type FrameProps,
+  linearMap,
+  MacdSeries,
+  RsiSeries,
+  SeriesGroup,
+  StochasticLines,
+} from './fast-series';
 
 /** A context that writes down every call and every property set, in order. */
 function recorder(): { ctx: CanvasRenderingContext2D; calls: string[] } {
@@ -115,6 +134,14 @@ describe('fast series draw what the kit series draw', () => {
     }
   });
 
+  it('places bars anew when the same bars are drawn on a scale changed in place', () => {
+    const props = { ...LineSeries.defaultProps, yAccessor: readLine } as LineSeries['props'];
+    const view = frame(BARS);
+    drawnBy(new FastLine(props), view);
+    (view.xScale as unknown as { domain(d: number[]): void }).domain([41.3, 58.8]);
+    expect(drawnBy(new FastLine(props), view)).toEqual(drawnBy(new LineSeries(props), view));
+  });
+
   it('a line that is clipped draws inside its clip', () => {
     const canvasClip = (ctx: CanvasRenderingContext2D) => ctx.rect(0, 10, 100, 50);
     const props = { ...LineSeries.defaultProps, yAccessor: readLine, canvasClip } as LineSeries['props'];
@@ -166,5 +193,92 @@ describe('fast series draw what the kit series draw', () => {
       chartConfig: { ...view.chartConfig, yScale: scaleLinear().domain([-12, 12]).range([100, 0]) },
     };
     expect(drawnBy(new FastBars(fromZero), zeroView)).toEqual(drawnBy(new BarSeries(fromZero), zeroView));
+  });
+});
+
+type Element = { type: new (props: object) => object; props: Record<string, unknown> };
+
+/** What a kit composite draws: each of its canvas series as a component of its own, in its order. */
+function drawnByKitComposite(composite: { render(): unknown }, view: FrameProps): string[] {
+  const group = composite.render() as { props: { children: unknown } };
+  const children = ([group.props.children].flat(2) as Element[]).filter(
+    (child) => child && 'drawOnCanvas' in new child.type({ ...child.props }),
+  );
+  const { ctx, calls } = recorder();
+  for (const child of children) {
+    const type = child.type as Element['type'] & { defaultProps?: object };
+    const props = { ...type.defaultProps, ...child.props };
+    const series: object = new type(props);
+    const draw = (series as { drawOnCanvas: unknown }).drawOnCanvas;
+    ctx.save();
+    if (series instanceof LineSeries)
+      (draw as (dash: number[]) => Draw)(getStrokeDasharrayCanvas(props.strokeDasharray as never))(ctx, view);
+    else (draw as Draw)(ctx, view);
+    ctx.restore();
+  }
+  return calls;
+}
+
+/** What one of our composites draws through its one component. */
+function drawnByGroup(composite: { render(): unknown }, view: FrameProps): string[] {
+  const element = composite.render() as { props: { children: unknown } };
+  const group = new SeriesGroup(element.props as never);
+  group.render();
+  const { ctx, calls } = recorder();
+  group.draw(ctx, view);
+  return calls;
+}
+
+describe('an indicator drawn by one component draws what the kit composite draws', () => {
+  const oscillator = (b: ChartBar) => (b.line === undefined ? undefined : ((b.line as number) * 7) % 100);
+  const macdValue = (b: ChartBar) =>
+    b.line === undefined
+      ? undefined
+      : { macd: (b.line as number) - 55, signal: 50 - (b.line as number), divergence: 2.5 };
+  const stochastic = (b: ChartBar) =>
+    b.line === undefined ? undefined : { K: oscillator(b), D: 100 - (oscillator(b) ?? 0) };
+  const pane = (domain: [number, number]) =>
+    ({
+      ...frame(BARS),
+      chartConfig: { yScale: scaleLinear().domain(domain).range([100, 0]), width: 331, height: 100 },
+    }) as unknown as FrameProps;
+  const rsiStroke = { ...RSISeries.defaultProps.strokeStyle, line: '#888888' };
+  it.each([
+    [
+      'RSI',
+      new RsiSeries({ yAccessor: oscillator, strokeStyle: rsiStroke }),
+      new RSISeries({ ...RSISeries.defaultProps, yAccessor: oscillator, strokeStyle: rsiStroke }),
+      pane([0, 100]),
+    ],
+    [
+      'MACD',
+      new MacdSeries({
+        yAccessor: macdValue,
+        strokeStyle: MACDSeries.defaultProps.strokeStyle,
+        fillStyle: MACDSeries.defaultProps.fillStyle,
+      }),
+      new MACDSeries({ ...MACDSeries.defaultProps, yAccessor: macdValue } as never),
+      pane([-12, 12]),
+    ],
+    [
+      'stochastic',
+      new StochasticLines({ yAccessor: stochastic, strokeStyle: StochasticSeries.defaultProps.strokeStyle }),
+      new StochasticSeries({ ...StochasticSeries.defaultProps, yAccessor: stochastic } as never),
+      pane([0, 100]),
+    ],
+  ])('%s', (_name, ours, kit, view) => {
+    expect(drawnByGroup(ours, view)).toEqual(drawnByKitComposite(kit, view));
+  });
+
+  it('Bollinger band', () => {
+    const stroke = { top: 'a', middle: 'b', bottom: 'c' };
+    const ours = new BandSeries({ yAccessor: readBand, strokeStyle: stroke, fillStyle: 'f' });
+    const kit = new BollingerSeries({
+      ...BollingerSeries.defaultProps,
+      yAccessor: readBand,
+      strokeStyle: stroke,
+      fillStyle: 'f',
+    } as never);
+    expect(drawnByGroup(ours, frame(BARS))).toEqual(drawnByKitComposite(kit, frame(BARS)));
   });
 });

@@ -4,10 +4,13 @@
 // that is most of the frame. Here each scale is read once per frame into the numbers of its linear map,
 // and each point costs a multiply and an add. The pixels are the kit's: the same rounding, the same
 // segments over missing values, the same order of marks and colours.
-import { Component, type ReactNode } from 'react';
+import { Children, Component, type ComponentClass, isValidElement, type ReactNode } from 'react';
 import {
   AreaOnlySeries,
   BarSeries,
+  GenericChartComponent,
+  getAxisCanvas,
+  getStrokeDasharrayCanvas,
   LineSeries,
   MACDSeries,
   RSISeries,
@@ -64,6 +67,46 @@ export function linearMap(scale: KitScale): Place {
   return place;
 }
 
+interface Places {
+  plotData: readonly ChartBar[];
+  xAccessor: FrameProps['xAccessor'];
+  scale: KitScale;
+  domain: number[];
+  range: number[];
+  places: Float64Array;
+}
+
+let lastPlaces: Places | undefined;
+
+const sameNumbers = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+
+/**
+ * The x place of every bar in view. Every series of every chart is drawn at the same places in a frame,
+ * so they are worked out once a frame (for the bars and scale of that frame) and shared.
+ */
+export function barPlaces(frame: FrameProps): Float64Array {
+  const { plotData, xAccessor, xScale } = frame;
+  const domain = xScale.domain();
+  const range = xScale.range();
+  const last = lastPlaces;
+  if (
+    last?.plotData === plotData &&
+    last.xAccessor === xAccessor &&
+    last.scale === xScale &&
+    last.places.length === plotData.length &&
+    sameNumbers(last.domain, domain) &&
+    sameNumbers(last.range, range)
+  ) {
+    return last.places;
+  }
+  const x = linearMap(xScale);
+  const places = new Float64Array(plotData.length);
+  for (let i = 0; i < plotData.length; i++) places[i] = x(xAccessor(plotData[i]));
+  lastPlaces = { plotData, xAccessor, scale: xScale, domain: [...domain], range: [...range], places };
+  return places;
+}
+
 /** Whether the kit's series would draw a value (its default `defined`). */
 const drawn = (value: number | undefined): value is number => value !== undefined && !Number.isNaN(value);
 
@@ -75,10 +118,10 @@ export function traceLine(
   ctx: CanvasRenderingContext2D,
   frame: FrameProps,
   read: (bar: ChartBar) => number | undefined,
-  x: Place,
   y: Place,
 ): void {
-  const { plotData, xAccessor } = frame;
+  const { plotData } = frame;
+  const x = barPlaces(frame);
   let points = 0;
   for (let i = 0; i < plotData.length; i++) {
     const bar = plotData[i];
@@ -88,7 +131,7 @@ export function traceLine(
       points = 0;
       continue;
     }
-    const px = Math.round(x(xAccessor(bar)));
+    const px = Math.round(x[i]);
     const py = Math.round(y(value));
     if (points++ === 0) ctx.moveTo(px, py);
     else ctx.lineTo(px, py);
@@ -128,7 +171,6 @@ export class FastLine extends LineSeries {
           ctx,
           frame,
           yAccessor as (bar: ChartBar) => number | undefined,
-          linearMap(frame.xScale),
           linearMap(frame.chartConfig.yScale),
         );
         ctx.stroke();
@@ -155,9 +197,9 @@ class BandArea extends AreaOnlySeries {
     ).drawOnCanvas = (ctx, frame) => {
       // Its reader gives the whole band.
       const band = this.props.yAccessor as unknown as (bar: ChartBar) => BandValue;
-      const x = linearMap(frame.xScale);
+      const x = barPlaces(frame);
       const y = linearMap(frame.chartConfig.yScale);
-      const { plotData, xAccessor } = frame;
+      const { plotData } = frame;
       ctx.fillStyle = this.props.fillStyle as string;
       ctx.beginPath();
       // As d3's area: along the top of each run of drawn values, back along its bottom, closed.
@@ -165,7 +207,7 @@ class BandArea extends AreaOnlySeries {
       for (let i = 0; i <= plotData.length; i++) {
         const value = i < plotData.length ? band(plotData[i]) : undefined;
         if (value !== undefined && drawn(value.top)) {
-          const px = Math.round(x(xAccessor(plotData[i])));
+          const px = Math.round(x[i]);
           const py = Math.round(y(value.top));
           if (start < 0) {
             start = i;
@@ -175,14 +217,61 @@ class BandArea extends AreaOnlySeries {
         }
         if (start < 0) continue;
         for (let k = i - 1; k >= start; k--) {
-          const bar = plotData[k];
-          ctx.lineTo(Math.round(x(xAccessor(bar))), y((band(bar) as NonNullable<BandValue>).bottom));
+          ctx.lineTo(Math.round(x[k]), y((band(plotData[k]) as NonNullable<BandValue>).bottom));
         }
         ctx.closePath();
         start = -1;
       }
       ctx.fill();
     };
+  }
+}
+
+type Drawer = (ctx: CanvasRenderingContext2D, frame: FrameProps) => void;
+
+/** What a series element draws on a frame: its class made with the element's props, outside React. */
+function drawerOf(element: { type: unknown; props: object }): Drawer {
+  const type = element.type as ComponentClass & { defaultProps?: object };
+  const props = { ...type.defaultProps, ...element.props };
+  const series: object = new type(props);
+  const draw = (series as { drawOnCanvas: unknown }).drawOnCanvas;
+  if (series instanceof LineSeries) {
+    const dash = getStrokeDasharrayCanvas((props as LineProps).strokeDasharray);
+    return (draw as (dash: number[]) => Drawer)(dash);
+  }
+  return draw as Drawer;
+}
+
+/**
+ * The series of one indicator, drawn by one component. Each series draws as it would as a component of its
+ * own, from the same canvas state (a save and restore around each) and in the same order, so the pixels are
+ * the same; the kit's per-component work on each frame (its event bookkeeping, the transform and clip set up
+ * anew) is done once. The children must be canvas series that draw on the axis canvas, clipped to the
+ * chart, on pans and data changes only (none that highlights on hover).
+ */
+export class SeriesGroup extends Component<{ children: ReactNode }> {
+  private drawers: Drawer[] = [];
+
+  readonly draw = (ctx: CanvasRenderingContext2D, frame: FrameProps): void => {
+    for (const draw of this.drawers) {
+      ctx.save();
+      draw(ctx, frame);
+      ctx.restore();
+    }
+  };
+
+  override render(): ReactNode {
+    this.drawers = Children.toArray(this.props.children).flatMap((child) =>
+      isValidElement(child) ? [drawerOf(child as { type: unknown; props: object })] : [],
+    );
+    return (
+      <GenericChartComponent
+        canvasToDraw={getAxisCanvas}
+        canvasDraw={this.draw as never}
+        clip
+        drawOn={['pan']}
+      />
+    );
   }
 }
 
@@ -196,12 +285,12 @@ export class BandSeries extends Component<BandProps> {
   override render(): ReactNode {
     const { strokeStyle, fillStyle } = this.props;
     return (
-      <g className="react-financial-charts-bollinger-band-series">
+      <SeriesGroup>
         <FastLine yAccessor={this.top as never} strokeStyle={strokeStyle.top} />
         <FastLine yAccessor={this.middle as never} strokeStyle={strokeStyle.middle} />
         <FastLine yAccessor={this.bottom as never} strokeStyle={strokeStyle.bottom} />
         <BandArea yAccessor={this.band as never} fillStyle={fillStyle} />
-      </g>
+      </SeriesGroup>
     );
   }
 }
@@ -237,7 +326,7 @@ export class FastBars extends BarSeries {
         ? baseAt(xScale as never, yScale as never, plotData[0] as never, frame)
         : baseAt;
     const offset = 0.5 * barWidth;
-    const x = linearMap(xScale);
+    const x = barPlaces(frame);
     const y = linearMap(yScale);
     const read = props.yAccessor as (bar: ChartBar) => number | undefined;
     // Per colour, four numbers per bar: x, y, width, height.
@@ -258,7 +347,7 @@ export class FastBars extends BarSeries {
         list = [];
         groups.set(colour, list);
       }
-      list.push(x(xAccessor(bar)) - offset, Math.round(top), offset * 2, Math.round(height));
+      list.push(x[i] - offset, Math.round(top), offset * 2, Math.round(height));
     }
     const { strokeStyle } = props;
     for (const [colour, list] of groups) {
@@ -312,7 +401,7 @@ export class RsiSeries extends Component<RsiProps> {
       overBought,
     } = RSISeries.defaultProps;
     return (
-      <g className={RSISeries.defaultProps.className}>
+      <SeriesGroup>
         <StraightLine
           strokeStyle={strokeStyle.top}
           yValue={overSold}
@@ -345,7 +434,7 @@ export class RsiSeries extends Component<RsiProps> {
           strokeWidth={width.outsideThreshold}
           strokeDasharray={dash.line}
         />
-      </g>
+      </SeriesGroup>
     );
   }
 }
@@ -368,7 +457,7 @@ export class MacdSeries extends Component<MacdProps> {
     const { strokeStyle, fillStyle } = this.props;
     const defaults = MACDSeries.defaultProps;
     return (
-      <g className={defaults.className}>
+      <SeriesGroup>
         <FastBars
           baseAt={zeroBase as never}
           width={defaults.width}
@@ -380,7 +469,7 @@ export class MacdSeries extends Component<MacdProps> {
         <FastLine yAccessor={this.macd as never} strokeStyle={strokeStyle.macd} />
         <FastLine yAccessor={this.signal as never} strokeStyle={strokeStyle.signal} />
         <StraightLine strokeStyle={strokeStyle.zero} yValue={0} />
-      </g>
+      </SeriesGroup>
     );
   }
 }
@@ -397,15 +486,15 @@ export class StochasticLines extends Component<StochasticProps> {
 
   override render(): ReactNode {
     const { strokeStyle } = this.props;
-    const { className, overSold, middle, overBought } = StochasticSeries.defaultProps;
+    const { overSold, middle, overBought } = StochasticSeries.defaultProps;
     return (
-      <g className={className}>
+      <SeriesGroup>
         <FastLine yAccessor={this.d as never} strokeStyle={strokeStyle.dLine} />
         <FastLine yAccessor={this.k as never} strokeStyle={strokeStyle.kLine} />
         <StraightLine strokeStyle={strokeStyle.top} yValue={overSold} />
         <StraightLine strokeStyle={strokeStyle.middle} yValue={middle} />
         <StraightLine strokeStyle={strokeStyle.bottom} yValue={overBought} />
-      </g>
+      </SeriesGroup>
     );
   }
 }

@@ -13,8 +13,6 @@ import {
   SingleValueTooltip,
   StochasticTooltip,
   stochasticOscillator,
-  XAxis,
-  YAxis,
 } from 'react-financial-charts';
 import { plotBarWidth } from '../data/bar-width';
 import { withOpacity } from '../main-chart/colours';
@@ -44,6 +42,7 @@ import {
   VOLUME_VALUE_FORMAT,
 } from './formats';
 import { readPeriods, warnIgnored } from './params';
+import { AxisLine, PaneYAxis } from './pane-axis';
 import { paneTicks } from './pane-ticks';
 import { yExtentsCalculator } from './y-extents';
 
@@ -86,18 +85,6 @@ const volumeExtents = yExtentsCalculator(readVolume);
 // frame of a pan; given none, it draws its line alone.
 const NO_TICKS: number[] = [];
 const NO_LABEL = () => '';
-
-/**
- * The time axis of a sub-chart as drawn: its line alone. The kit's axis copies and re-fits the time
- * scale for its ticks at every frame of a pan; with no ticks to place, the drawn scale serves as it is.
- */
-class AxisLine extends XAxis<number> {
-  constructor(props: XAxis<number>['props']) {
-    super(props);
-    (this as unknown as { getXScale: (moreProps: { xScale: unknown }) => unknown }).getXScale = (moreProps) =>
-      moreProps.xScale;
-  }
-}
 
 /** Oscillator thresholds are whole numbers; a fixed format spares the axis a new one per frame. */
 const WHOLE_NUMBER_FORMAT = '.0f';
@@ -183,7 +170,7 @@ function subChartFrame(spec: FrameSpec): ChartElementFactory {
             outerTickSize={0}
             strokeStyle={settings.axis_color}
           />
-          <YAxis
+          <PaneYAxis
             axisAt="right"
             orient="right"
             tickValues={ticks as never}
@@ -369,7 +356,7 @@ const inChartVolume: SubChartBuilder = (chartId, height, origin) => {
         yExtentsCalculator={volumeExtents as never}
       >
         {/* Labels turned inward so they sit over the prices, clear of the price axis. */}
-        <YAxis
+        <PaneYAxis
           axisAt="left"
           orient="right"
           tickValues={paneTicks({ height, top: 0, bottom: 0, fontSize: settings.axis_fontSize }) as never}

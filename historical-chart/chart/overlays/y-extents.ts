@@ -27,7 +27,8 @@ export function yExtentsCalculator(extents: YExtents): YExtentsCalculator {
       if (Array.isArray(value)) {
         for (const item of value) take(item);
       } else if (typeof value === 'object') {
-        for (const field of Object.values(value)) take(field);
+        // Read in place: this runs for every bar in view on every frame of a pan.
+        for (const key in value) take((value as Record<string, unknown>)[key]);
       } else if (min === undefined || max === undefined) {
         if (!Number.isNaN(value)) min = max = value as number;
       } else {
