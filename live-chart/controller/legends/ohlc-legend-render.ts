@@ -30,8 +30,6 @@ export const VALUE_CLASS = 'corvane-custom-ohlc-legend__value';
 export const CHANGE_CLASS = 'corvane-custom-ohlc-legend__item--change';
 export const VOLUME_CLASS = 'corvane-custom-ohlc-legend__item--volume';
 export const FIT_HIDDEN_CLASS = 'corvane-custom-ohlc-legend__item--fit-hidden';
-const FULL_TEXT = 'data-corvane-ohlc-full-text';
-const COMPACT_TEXT = 'data-corvane-ohlc-compact-text';
 const ROLE = 'data-corvane-ohlc-role';
 
 export interface OhlcLegendColors {
@@ -135,9 +133,13 @@ function setAttr(node: Element, name: string, value: string | undefined): void {
   }
 }
 
-function shownText(node: Element, compact: boolean): string {
-  const full = node.getAttribute(FULL_TEXT) ?? '';
-  return compact ? (node.getAttribute(COMPACT_TEXT) ?? full) : full;
+/** The full and compact texts of each label and value node, kept beside the node rather than in it. */
+const nodeTexts = new WeakMap<Element, { full: string; compact: string | undefined }>();
+
+function shownText(node: Element, compact: boolean): string | undefined {
+  const texts = nodeTexts.get(node);
+  if (!texts) return undefined;
+  return compact ? (texts.compact ?? texts.full) : texts.full;
 }
 
 function writeTextNode(
@@ -146,8 +148,7 @@ function writeTextNode(
   compactText: string | undefined,
   compact: boolean,
 ): void {
-  setAttr(node, FULL_TEXT, full);
-  setAttr(node, COMPACT_TEXT, compactText);
+  nodeTexts.set(node, { full, compact: compactText });
   setTextIfChanged(node, compact ? (compactText ?? full) : full);
 }
 
@@ -192,7 +193,7 @@ function sameShape(item: Element, spec: OhlcLegendItemSpec): boolean {
   const label = item.firstElementChild;
   const hasLabel = label?.classList.contains(LABEL_CLASS) === true;
   if (hasLabel !== Boolean(spec.label)) return false;
-  if (hasLabel && label?.getAttribute(FULL_TEXT) !== spec.label) return false;
+  if (hasLabel && label && nodeTexts.get(label)?.full !== spec.label) return false;
   return (
     item.classList.contains(CHANGE_CLASS) === (spec.className === CHANGE_CLASS) &&
     item.classList.contains(VOLUME_CLASS) === (spec.className === VOLUME_CLASS)
@@ -412,8 +413,10 @@ export function ohlcLegendOverflows(element: HTMLElement | null): boolean {
 export function setOhlcLegendDensity(element: HTMLElement, density: OhlcLegendDensity): void {
   setAttr(element, 'data-density', density);
   const compact = density === 'compact';
-  for (const node of element.querySelectorAll(`[${FULL_TEXT}]`))
-    setTextIfChanged(node, shownText(node, compact));
+  for (const node of element.querySelectorAll(`.${LABEL_CLASS}, .${VALUE_CLASS}`)) {
+    const text = shownText(node, compact);
+    if (text !== undefined) setTextIfChanged(node, text);
+  }
 }
 
 export function setOhlcLegendRoleHidden(element: HTMLElement, role: OhlcLegendRole, hidden: boolean): void {

@@ -153,6 +153,9 @@ export class OhlcLegend {
   private runReads: LayoutReads | null = null;
   private readonly overlayWatch: OverlayLegendWatch;
   private placedOverlay: { reads: LayoutReads; configs: ChartConfig; legend: HTMLElement } | undefined;
+  private keptFields:
+    | { reads: LayoutReads; configs: ChartConfig; legend: HTMLElement | null; fields: OhlcField[] }
+    | undefined;
   /** What a crosshair show last showed, while nothing it depends on changed; none after any other write. */
   private shownForTime: readonly unknown[] | undefined = undefined;
   /** The host last made a positioning box: its computed position is not asked for on every show. */
@@ -197,6 +200,7 @@ export class OhlcLegend {
       invalidate: () => {
         reads.invalidate();
         this.readTargets = undefined;
+        this.keptFields = undefined;
       },
     };
     try {
@@ -245,13 +249,14 @@ export class OhlcLegend {
 
   /** Switches the widget's own OHLC values; written only when the value changes, unless forced. */
   setNativeOhlcLegendVisible(visible: boolean, force = false): void {
+    // Asked for the value last written (as on every show): nothing to write, whatever else holds.
+    if (!force && this.ohlcLegendNativeVisible === visible) return;
     const widget = this.env.widget();
     if (this.env.isDestroyed() || !widget) return;
     const published = (window as unknown as { chartWidget?: unknown }).chartWidget;
     if (published === null || (published !== undefined && published !== widget)) return;
     const doc = this.env.frameDocument();
     if (!doc?.defaultView || !doc.body) return;
-    if (!force && this.ohlcLegendNativeVisible === visible) return;
     this.ohlcLegendNativeVisible = visible;
     try {
       widget.applyOverrides({ [NATIVE_OHLC_KEY]: visible });
@@ -892,7 +897,19 @@ export class OhlcLegend {
   }
 
   private visibleFields(): OhlcField[] {
-    return nativeOhlcLegendVisibleFields(this.nativeTargets(), () => this.fallbackFields(), this.reads);
+    // With reads kept from an earlier run (the widget's legend unchanged since) the fields are too.
+    const run = this.runReads;
+    const configs = this.env.configs();
+    const kept = this.keptFields;
+    if (run && kept?.reads === run && kept.configs === configs && kept.legend === this.ohlcLegendEl)
+      return kept.fields;
+    const fields = nativeOhlcLegendVisibleFields(
+      this.nativeTargets(),
+      () => this.fallbackFields(),
+      this.reads,
+    );
+    this.keptFields = run ? { reads: run, configs, legend: this.ohlcLegendEl, fields } : undefined;
+    return fields;
   }
 
   private colors() {
