@@ -181,24 +181,82 @@ export function nativeCustomLegendValueTargets(
   return targets;
 }
 
-function hasBox(element: Element): boolean {
-  const box = element.getBoundingClientRect();
+/** What the legend reads of the layout: boxes, and the font and line height an element computes to. */
+export interface LayoutReads {
+  rect(element: Element): DOMRect;
+  text(element: Element): { font: string; lineHeight: string };
+  /** Something read may have moved: later reads go to the layout again. */
+  invalidate(): void;
+}
+
+function computedStyleOf(element: Element): CSSStyleDeclaration {
+  const view = element.ownerDocument.defaultView;
+  return (view ?? window).getComputedStyle(element);
+}
+
+function readText(element: Element): { font: string; lineHeight: string } {
+  const style = computedStyleOf(element);
+  return { font: style.font, lineHeight: style.lineHeight };
+}
+
+/** Every read goes to the layout. */
+export const directLayoutReads: LayoutReads = {
+  rect: (element) => element.getBoundingClientRect(),
+  text: readText,
+  invalidate: () => {},
+};
+
+/**
+ * Reads kept for one synchronous run: the first read lays the frame out once, and writes in between (the
+ * legend's own texts and place, which move none of the widget's items it reads) do not force it again.
+ */
+export function layoutReadsOfOneRun(): LayoutReads {
+  const rects = new Map<Element, DOMRect>();
+  const texts = new Map<Element, { font: string; lineHeight: string }>();
+  return {
+    rect(element) {
+      let box = rects.get(element);
+      if (!box) {
+        box = element.getBoundingClientRect();
+        rects.set(element, box);
+      }
+      return box;
+    },
+    text(element) {
+      let text = texts.get(element);
+      if (!text) {
+        text = readText(element);
+        texts.set(element, text);
+      }
+      return text;
+    },
+    invalidate() {
+      rects.clear();
+      texts.clear();
+    },
+  };
+}
+
+function hasBox(element: Element, reads: LayoutReads): boolean {
+  const box = reads.rect(element);
   return box.width > 0 && box.height > 0;
 }
 
 export function nativeCustomLegendVisibleTargets(
   targets: readonly NativeLegendTarget[],
+  reads: LayoutReads = directLayoutReads,
 ): NativeLegendTarget[] {
-  return targets.filter((target) => hasBox(target.element));
+  return targets.filter((target) => hasBox(target.element, reads));
 }
 
 /** The fields the widget shows now, in order of first appearance; else the fallback (when asked for). */
 export function nativeOhlcLegendVisibleFields(
   targets: readonly NativeLegendTarget[],
   fallback: (() => OhlcField[]) | null,
+  reads: LayoutReads = directLayoutReads,
 ): OhlcField[] {
   const fields: OhlcField[] = [];
-  for (const target of nativeCustomLegendVisibleTargets(targets)) {
+  for (const target of nativeCustomLegendVisibleTargets(targets, reads)) {
     if (target.type !== 'ohlc') continue;
     for (const field of target.fields ?? (target.field ? [target.field] : [])) {
       if (!fields.includes(field)) fields.push(field);
@@ -224,10 +282,11 @@ export function ohlcLegendCompactWidthOf(value: unknown): number {
 export function ohlcLegendAvailableWidth(
   legend: HTMLElement | null,
   overlayHost: HTMLElement | null,
+  reads: LayoutReads = directLayoutReads,
 ): number {
   const host = (legend?.parentElement as HTMLElement | null) ?? overlayHost;
   if (!host) return Number.NaN;
-  const width = host.getBoundingClientRect().width;
+  const width = reads.rect(host).width;
   if (!Number.isFinite(width)) return Number.NaN;
   const left = Number.parseFloat(legend?.style.getPropertyValue('--corvane-ohlc-legend-left') ?? '');
   return Number.isFinite(left) ? Math.max(0, width - left - 4) : width;
@@ -235,23 +294,29 @@ export function ohlcLegendAvailableWidth(
 
 // ---- The widget's value slots
 
-/** Writes an inline style only when it differs: observers of the widget's legend must not see our writes. */
-export function setInlineStyle(element: HTMLElement, property: string, value: string): void {
+/**
+ * Writes an inline style only when it differs: observers of the widget's legend must not see our writes.
+ * Answers whether it wrote.
+ */
+export function setInlineStyle(element: HTMLElement, property: string, value: string): boolean {
   if (value === '') {
-    if (element.style.getPropertyValue(property) === '') return;
+    if (element.style.getPropertyValue(property) === '') return false;
     element.style.removeProperty(property);
     // An element that had no inline style is left with none, not with an empty attribute.
     if (element.getAttribute('style') === '') element.removeAttribute('style');
-    return;
+    return true;
   }
-  if (element.style.getPropertyValue(property) !== value) element.style.setProperty(property, value);
+  if (element.style.getPropertyValue(property) === value) return false;
+  element.style.setProperty(property, value);
+  return true;
 }
 
 export function hideNativeOhlcLegendTargets(
   targets: readonly NativeLegendTarget[],
   legend: HTMLElement | null,
   preserveSpace = true,
-): void {
+): boolean {
+  let wrote = false;
   for (const { element } of targets) {
     if (legend && (element === legend || legend.contains(element))) continue;
     if (element.getAttribute(HIDDEN_MARK) !== 'true') {
@@ -260,15 +325,33 @@ export function hideNativeOhlcLegendTargets(
       element.setAttribute(SAVED_POINTER_EVENTS, element.style.pointerEvents);
       element.setAttribute(HIDDEN_MARK, 'true');
     }
-    setInlineStyle(element, 'pointer-events', 'none');
-    if (preserveSpace) {
-      setInlineStyle(element, 'display', element.getAttribute(SAVED_DISPLAY) ?? '');
-      setInlineStyle(element, 'visibility', 'hidden');
-    } else {
-      setInlineStyle(element, 'display', 'none');
-      setInlineStyle(element, 'visibility', element.getAttribute(SAVED_VISIBILITY) ?? '');
-    }
+    if (setInlineStyle(element, 'pointer-events', 'none')) wrote = true;
+    const display = preserveSpace ? (element.getAttribute(SAVED_DISPLAY) ?? '') : 'none';
+    const visibility = preserveSpace ? 'hidden' : (element.getAttribute(SAVED_VISIBILITY) ?? '');
+    if (setInlineStyle(element, 'display', display)) wrote = true;
+    if (setInlineStyle(element, 'visibility', visibility)) wrote = true;
   }
+  return wrote;
+}
+
+/** The slots hidden last, and how: hiding the same list again writes nothing while all keep their mark. */
+const lastHidden = new WeakMap<
+  HTMLElement,
+  { targets: readonly NativeLegendTarget[]; preserveSpace: boolean }
+>();
+
+function hiddenAlready(
+  targets: readonly NativeLegendTarget[],
+  legend: HTMLElement,
+  preserveSpace: boolean,
+): boolean {
+  const last = lastHidden.get(legend);
+  if (last?.targets === targets && last.preserveSpace === preserveSpace) {
+    // Putting the slots back removes the marks; so does the widget rebuilding them.
+    if (targets.every(({ element }) => element.getAttribute(HIDDEN_MARK) === 'true')) return true;
+  }
+  lastHidden.set(legend, { targets, preserveSpace });
+  return false;
 }
 
 /** Puts back what the hiding changed on every marked element of the frame document. */
@@ -287,13 +370,8 @@ export function clearNativeOhlcLegendSlots(doc: Document | null | undefined): vo
   }
 }
 
-function lineHeightOf(style: CSSStyleDeclaration, height: number): string {
+function lineHeightOf(style: { lineHeight: string }, height: number): string {
   return style.lineHeight && style.lineHeight !== 'normal' ? style.lineHeight : `${height}px`;
-}
-
-function computedStyleOf(element: Element): CSSStyleDeclaration {
-  const view = element.ownerDocument.defaultView;
-  return (view ?? window).getComputedStyle(element);
 }
 
 /** Hides the widget's value slots and answers the box they take, relative to the legend's host. */
@@ -301,25 +379,30 @@ export function syncNativeOhlcLegendSlots(
   targets: readonly NativeLegendTarget[],
   legend: HTMLElement | null,
   preserveSpace = true,
+  reads: LayoutReads = directLayoutReads,
 ): OhlcLegendMetrics | undefined {
   const host = legend?.parentElement;
   if (!legend || !host || targets.length === 0) return undefined;
   const kept = targets
-    .map((target) => ({ target, box: target.element.getBoundingClientRect() }))
+    .map((target) => ({ target, box: reads.rect(target.element) }))
     .filter(({ box }) => box.width > 0 && box.height > 0);
-  hideNativeOhlcLegendTargets(targets, legend, preserveSpace);
+  if (
+    !hiddenAlready(targets, legend, preserveSpace) &&
+    hideNativeOhlcLegendTargets(targets, legend, preserveSpace)
+  )
+    reads.invalidate();
   if (kept.length === 0) return undefined;
-  const hostBox = host.getBoundingClientRect();
+  const hostBox = reads.rect(host);
   const first = kept[0].target.element;
   const valuesWrapper =
     (first.closest('[class*="valuesAdditionalWrapper"]') as HTMLElement | null) ?? first.parentElement;
-  const wrapperBox = valuesWrapper?.getBoundingClientRect();
+  const wrapperBox = valuesWrapper ? reads.rect(valuesWrapper) : undefined;
   const wrapperSized = wrapperBox !== undefined && wrapperBox.width > 0;
   const left = wrapperSized ? wrapperBox.left : Math.min(...kept.map(({ box }) => box.left));
   const top = Math.min(...kept.map(({ box }) => box.top));
   const right = Math.max(wrapperSized ? wrapperBox.right : left, ...kept.map(({ box }) => box.right));
   const bottom = Math.max(...kept.map(({ box }) => box.bottom));
-  const style = computedStyleOf(first);
+  const style = reads.text(first);
   const height = Math.max(1, bottom - top);
   return {
     font: style.font,
@@ -335,6 +418,7 @@ export function syncNativeOhlcLegendSlots(
 export function nativeOhlcLegendAnchorMetrics(
   mainWrapper: HTMLElement | null,
   legend: HTMLElement | null,
+  reads: LayoutReads = directLayoutReads,
 ): OhlcLegendMetrics | undefined {
   const host = legend?.parentElement;
   if (!legend || !host || !mainWrapper) return undefined;
@@ -344,20 +428,20 @@ export function nativeOhlcLegendAnchorMetrics(
   const valuesWrapper = values ?? find('valuesWrapper');
   const titles = find('titlesWrapper');
   const anchor = [values, find('valuesWrapper'), titles, mainWrapper].find(
-    (candidate) => candidate !== undefined && hasBox(candidate),
+    (candidate) => candidate !== undefined && hasBox(candidate, reads),
   );
   if (!anchor) return undefined;
-  const anchorBox = anchor.getBoundingClientRect();
-  const valuesBox = valuesWrapper?.getBoundingClientRect();
-  const titlesBox = titles?.getBoundingClientRect();
+  const anchorBox = reads.rect(anchor);
+  const valuesBox = valuesWrapper ? reads.rect(valuesWrapper) : undefined;
+  const titlesBox = titles ? reads.rect(titles) : undefined;
   const valuesSized = valuesBox !== undefined && valuesBox.width > 0 && valuesBox.height > 0;
   let leftEdge = anchorBox.left;
   if (valuesSized) leftEdge = valuesBox.left;
   else if (titlesBox && titlesBox.width > 0 && titlesBox.height > 0) leftEdge = titlesBox.right + 4;
   const vertical = valuesBox && valuesBox.height > 0 ? valuesBox : anchorBox;
   const source = mainWrapper.querySelector<HTMLElement>('[class*="valueItem"]') ?? valuesWrapper ?? anchor;
-  const style = computedStyleOf(source);
-  const hostBox = host.getBoundingClientRect();
+  const style = reads.text(source);
+  const hostBox = reads.rect(host);
   const height = Math.max(1, vertical.bottom - vertical.top);
   return {
     font: style.font,

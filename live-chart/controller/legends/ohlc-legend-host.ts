@@ -1,8 +1,8 @@
 // Where the page's OHLC legend lives and how it is placed: the hosts in the widget's frame (its legend line,
 // its legend container, its top area) and in the page, the three layouts, the overlay over the widget's
 // value box with its vertical lock, and the flow item inside the widget's legend line.
-import type { OhlcLegendMetrics } from './native-legend';
-import { nativeLegendMainSourceWrapper, setInlineStyle } from './native-legend';
+import type { LayoutReads, OhlcLegendMetrics } from './native-legend';
+import { directLayoutReads, nativeLegendMainSourceWrapper, setInlineStyle } from './native-legend';
 
 export type OhlcLegendLayout = 'overlay' | 'flow' | 'status-row';
 export type OhlcLegendLayoutMode = OhlcLegendLayout | 'auto';
@@ -83,8 +83,9 @@ export function lockedOhlcLegendVerticalMetrics(
   lock: OhlcLegendPositionLock | undefined,
   metrics: OhlcLegendMetrics,
   host: Element | null,
+  reads: LayoutReads = directLayoutReads,
 ): OhlcLegendPositionLock {
-  const width = host?.getBoundingClientRect().width;
+  const width = host ? reads.rect(host).width : undefined;
   const hostWidth = typeof width === 'number' && Number.isFinite(width) ? width : undefined;
   const fresh = (): OhlcLegendPositionLock => ({
     font: metrics.font,
@@ -121,11 +122,31 @@ export interface ApplyMetricsOptions {
   vertical: Pick<OhlcLegendMetrics, 'top' | 'height' | 'lineHeight' | 'font'>;
 }
 
+/** The place last written by `applyOhlcLegendMetrics`, dropped by every other writer of it. */
+const appliedPlaces = new WeakMap<HTMLElement, string>();
+
+/** Something else wrote the legend's place (another layout): the next metrics are written in full. */
+export function forgetAppliedOhlcLegendPlace(legend: HTMLElement): void {
+  appliedPlaces.delete(legend);
+}
+
 export function applyOhlcLegendMetrics(
   legend: HTMLElement,
   metrics: OhlcLegendMetrics,
   { topOverride, vertical }: ApplyMetricsOptions,
 ): void {
+  const place = [
+    metrics.left,
+    metrics.width,
+    metrics.font,
+    topOverride ?? '',
+    vertical.top,
+    vertical.height,
+    vertical.lineHeight,
+    vertical.font,
+  ].join('|');
+  if (appliedPlaces.get(legend) === place) return;
+  appliedPlaces.set(legend, place);
   setInlineStyle(
     legend,
     '--corvane-ohlc-legend-left',
@@ -141,6 +162,7 @@ export function applyOhlcLegendMetrics(
 
 /** The overlay without widget metrics: the configured or default place, the style sheet's size. */
 export function applyPlainOhlcLegendPosition(legend: HTMLElement, left: string, top: string): void {
+  forgetAppliedOhlcLegendPlace(legend);
   setInlineStyle(legend, '--corvane-ohlc-legend-left', left);
   setInlineStyle(legend, '--corvane-ohlc-legend-top', top);
   for (const name of [
@@ -154,13 +176,17 @@ export function applyPlainOhlcLegendPosition(legend: HTMLElement, left: string, 
 }
 
 /** The flow item takes the widget's line height and font and no place of its own. */
-export function applyOhlcLegendFlowStyle(legend: HTMLElement, mainWrapper: HTMLElement): void {
+export function applyOhlcLegendFlowStyle(
+  legend: HTMLElement,
+  mainWrapper: HTMLElement,
+  reads: LayoutReads = directLayoutReads,
+): void {
+  forgetAppliedOhlcLegendPlace(legend);
   const source =
     mainWrapper.querySelector<HTMLElement>('[class*="valueItem"]') ??
     mainWrapper.querySelector<HTMLElement>('[class*="valuesWrapper"]') ??
     mainWrapper;
-  const view = source.ownerDocument.defaultView ?? window;
-  const style = view.getComputedStyle(source);
+  const style = reads.text(source);
   for (const name of [
     '--corvane-ohlc-legend-left',
     '--corvane-ohlc-legend-top',

@@ -89,11 +89,13 @@ export function ohlcLegendItems(
   const { colors, format, labels } = content;
   const items: OhlcLegendItemSpec[] = content.fields.map((field) => {
     const value = bar[FIELD_KEY[field]];
+    const text = formatOhlcLegendPrice(value, format);
     return {
       role: 'ohlc',
       label: labels[field] || field,
-      value: formatOhlcLegendPrice(value, format),
-      compactValue: formatOhlcLegendCompactPrice(value, format),
+      value: text,
+      // Prices never shorten: the compact text is the same text, formatted once.
+      compactValue: text,
       color: ohlcLegendValueColor(value, baseline, colors),
     };
   });
@@ -146,7 +148,7 @@ function writeTextNode(
 ): void {
   setAttr(node, FULL_TEXT, full);
   setAttr(node, COMPACT_TEXT, compactText);
-  setTextIfChanged(node, shownText(node, compact));
+  setTextIfChanged(node, compact ? (compactText ?? full) : full);
 }
 
 // Compared with what was written, not with the style read back, which comes back in another form.
@@ -197,16 +199,53 @@ function sameShape(item: Element, spec: OhlcLegendItemSpec): boolean {
   );
 }
 
+/** What was last written into a legend: its items and the specs they were written from. */
+const writtenItems = new WeakMap<HTMLElement, { items: Element[]; specs: readonly OhlcLegendItemSpec[] }>();
+
+/** The legend still holds exactly the items written last (nothing else replaced them). */
+function itemsAsWritten(legend: HTMLElement, items: readonly Element[]): boolean {
+  const children = legend.children;
+  if (children.length !== items.length) return false;
+  for (let i = 0; i < items.length; i += 1) if (children[i] !== items[i]) return false;
+  return true;
+}
+
+function sameSpecShape(a: OhlcLegendItemSpec, b: OhlcLegendItemSpec): boolean {
+  return a.role === b.role && a.label === b.label && a.className === b.className;
+}
+
 /**
  * Writes the items. A crosshair move changes the values only: the items are kept and their texts and
- * colours rewritten where they differ, so a move writes a handful of text nodes and nothing else.
+ * colours rewritten where they differ, so a move writes a handful of text nodes and nothing else. What
+ * was written last is compared instead of the items read back.
  */
 export function writeOhlcLegendItems(legend: HTMLElement, specs: readonly OhlcLegendItemSpec[]): void {
+  const last = writtenItems.get(legend);
+  if (
+    last &&
+    last.specs.length === specs.length &&
+    itemsAsWritten(legend, last.items) &&
+    specs.every((spec, i) => sameSpecShape(last.specs[i], spec))
+  ) {
+    let compact: boolean | undefined;
+    specs.forEach((spec, i) => {
+      const before = last.specs[i];
+      const value = last.items[i].lastElementChild as HTMLElement;
+      if (before.value !== spec.value || before.compactValue !== spec.compactValue) {
+        compact ??= legend.getAttribute('data-density') === 'compact';
+        writeTextNode(value, spec.value, spec.compactValue, compact);
+      }
+      writeColor(value, spec.color);
+    });
+    writtenItems.set(legend, { items: last.items, specs });
+    return;
+  }
   const items = [...legend.children];
   const inPlace = items.length === specs.length && specs.every((spec, i) => sameShape(items[i], spec));
   if (!inPlace) {
     legend.replaceChildren();
     for (const spec of specs) appendOhlcLegendItem(legend, spec);
+    writtenItems.set(legend, { items: [...legend.children], specs });
     return;
   }
   const compact = legend.getAttribute('data-density') === 'compact';
@@ -215,6 +254,7 @@ export function writeOhlcLegendItems(legend: HTMLElement, specs: readonly OhlcLe
     writeTextNode(value, spec.value, spec.compactValue, compact);
     writeColor(value, spec.color);
   });
+  writtenItems.set(legend, { items, specs });
 }
 
 // ---- Fitting

@@ -16,7 +16,10 @@ import type {
 import {
   clearNativeOhlcLegendSlots,
   cssLength,
+  directLayoutReads,
   fallbackOhlcLegendFields,
+  type LayoutReads,
+  layoutReadsOfOneRun,
   nativeCustomLegendValueTargets,
   nativeLegendMainSourceWrapper,
   nativeOhlcLegendAnchorMetrics,
@@ -28,6 +31,8 @@ import {
   setInlineStyle,
   syncNativeOhlcLegendSlots,
 } from './native-legend';
+import { CrosshairFrameFollower } from './ohlc-legend-crosshair';
+import { OverlayLegendWatch } from './ohlc-legend-watch';
 import {
   numberLocaleOf,
   ohlcLegendLocaleKey,
@@ -38,6 +43,7 @@ import {
   applyOhlcLegendFlowStyle,
   applyOhlcLegendMetrics,
   applyPlainOhlcLegendPosition,
+  forgetAppliedOhlcLegendPlace,
   lockedOhlcLegendVerticalMetrics,
   makeHostPositioned,
   OHLC_LEGEND_CLASS,
@@ -140,8 +146,80 @@ export class OhlcLegend {
   private colorCache:
     | { configs: ChartConfig; theme: string; colors: ReturnType<typeof ohlcLegendColors> }
     | undefined;
+  /** The layout reads of the run in progress; outside a run every read goes to the layout. */
+  private reads: LayoutReads = directLayoutReads;
+  /** The widget's value slots, read with the reads they belong to (kept as long as those are). */
+  private readTargets: { reads: LayoutReads; targets: NativeLegendTarget[] } | undefined = undefined;
+  private runReads: LayoutReads | null = null;
+  private readonly overlayWatch: OverlayLegendWatch;
+  private placedOverlay: { reads: LayoutReads; configs: ChartConfig; legend: HTMLElement } | undefined;
+  /** What a crosshair show last showed, while nothing it depends on changed; none after any other write. */
+  private shownForTime: readonly unknown[] | undefined = undefined;
+  /** The host last made a positioning box: its computed position is not asked for on every show. */
+  private positionedHost: HTMLElement | null = null;
+  private readonly crosshairFollower: CrosshairFrameFollower;
 
-  constructor(private readonly env: OhlcLegendEnv) {}
+  constructor(private readonly env: OhlcLegendEnv) {
+    this.overlayWatch = new OverlayLegendWatch(
+      env.work,
+      () => this.ohlcLegendEl,
+      () => {
+        const legend = this.ohlcLegendEl;
+        if (this.env.isDestroyed() || !legend || legend.style.display === 'none') return;
+        this.syncOhlcLegendPosition();
+      },
+    );
+    this.crosshairFollower = new CrosshairFrameFollower(
+      env.work,
+      () => env.frameDocument()?.defaultView,
+      (time) => {
+        if (this.env.isDestroyed() || !this.customOhlcLegendEnabled()) return;
+        if (time === undefined) this.showOhlcLegendLastBar();
+        else this.showOhlcLegendForTime(time);
+      },
+    );
+  }
+
+  /**
+   * Runs a show or a sync with its layout read once: the widget's items it reads do not move while it runs
+   * (the legend's own writes leave them where they are; a write that could move them drops what was read).
+   */
+  private inOneRun(run: () => void): void {
+    if (this.runReads) {
+      run();
+      return;
+    }
+    const reads = this.keptOverlayReads() ?? layoutReadsOfOneRun();
+    this.runReads = reads;
+    this.reads = {
+      rect: reads.rect,
+      text: reads.text,
+      invalidate: () => {
+        reads.invalidate();
+        this.readTargets = undefined;
+      },
+    };
+    try {
+      run();
+    } finally {
+      this.reads = directLayoutReads;
+      this.runReads = null;
+    }
+  }
+
+  /** An overlay in place reads the widget's legend again only after it changed. */
+  private keptOverlayReads(): LayoutReads | null {
+    const legend = this.ohlcLegendEl;
+    const host = legend?.parentElement;
+    if (!legend?.isConnected || !host || !this.ohlcLegendUsesOverlay()) {
+      this.overlayWatch.drop();
+      return null;
+    }
+    return this.overlayWatch.reads(host, () => {
+      const wrapper = nativeLegendMainSourceWrapper(this.env.frameDocument());
+      return wrapper ? [wrapper] : [];
+    });
+  }
 
   // ---- Mode
 
@@ -155,6 +233,10 @@ export class OhlcLegend {
 
   ohlcLegendUsesStatusRow(): boolean {
     return this.ohlcLegendEl?.getAttribute('data-layout') === 'status-row';
+  }
+
+  private ohlcLegendUsesOverlay(): boolean {
+    return this.ohlcLegendEl?.getAttribute('data-layout') === 'overlay';
   }
 
   ohlcLegendUsesNativeFlow(): boolean {
@@ -196,9 +278,8 @@ export class OhlcLegend {
       if (this.env.isDestroyed() || !this.customOhlcLegendEnabled()) return;
       this.customOhlcCrosshairMovedInTouch = true;
       const time = Number(notice?.time);
-      if (notice?.time === undefined || notice?.time === null || !Number.isFinite(time))
-        this.showOhlcLegendLastBar();
-      else this.showOhlcLegendForTime(time);
+      const onBars = notice?.time !== undefined && notice?.time !== null && Number.isFinite(time);
+      this.crosshairFollower.notice(onBars ? time : undefined);
     };
     source.subscribe(null, handler);
     this.customOhlcCrosshairSource = source;
@@ -218,6 +299,7 @@ export class OhlcLegend {
     this.customOhlcCrosshairSource = undefined;
     this.customOhlcCrosshairHandler = undefined;
     this.customOhlcCrosshairMovedInTouch = false;
+    this.crosshairFollower.cancel();
   }
 
   // ---- Long-press toggle
@@ -316,6 +398,28 @@ export class OhlcLegend {
   }
 
   ensureOhlcLegendElement(): HTMLElement | null {
+    // An overlay in place stays where it is while the widget's legend kept its shape (nothing the kept
+    // reads depend on changed) and the configuration is the same: its host cannot have changed.
+    const placed = this.placedOverlay;
+    if (
+      placed &&
+      placed.reads === this.runReads &&
+      placed.configs === this.env.configs() &&
+      placed.legend === this.ohlcLegendEl &&
+      placed.legend.isConnected &&
+      this.ohlcLegendUsesOverlay()
+    ) {
+      this.syncOhlcLegendTheme();
+      return placed.legend;
+    }
+    this.placedOverlay = undefined;
+    const legend = this.ensureOhlcLegendElementNow();
+    if (legend && this.runReads && this.ohlcLegendUsesOverlay())
+      this.placedOverlay = { reads: this.runReads, configs: this.env.configs(), legend };
+    return legend;
+  }
+
+  private ensureOhlcLegendElementNow(): HTMLElement | null {
     const doc = this.env.frameDocument();
     const container = this.env.chartContainer();
     const mode = this.ohlcLegendLayoutMode();
@@ -328,7 +432,13 @@ export class OhlcLegend {
     if (!host) return null;
     const layout: OhlcLegendLayout = statusHost ? 'status-row' : flowHost ? 'flow' : 'overlay';
     this.ensureOhlcLegendStyle(host.ownerDocument);
-    if (layout === 'overlay' || (layout === 'status-row' && host === container)) makeHostPositioned(host);
+    if (
+      (layout === 'overlay' || (layout === 'status-row' && host === container)) &&
+      host !== this.positionedHost
+    ) {
+      makeHostPositioned(host);
+      this.positionedHost = host;
+    }
     let legend = this.ohlcLegendEl;
     let placed = false;
     if (legend && this.ohlcLegendUsesStatusRow() && legend.parentElement !== host) {
@@ -342,6 +452,8 @@ export class OhlcLegend {
       host.append(legend);
       this.ohlcLegendEl = legend;
       this.renderedFields = undefined;
+      this.reads.invalidate();
+      this.overlayWatch.drop();
       this.resetOhlcLegendPositionLock();
       placed = true;
     }
@@ -349,7 +461,10 @@ export class OhlcLegend {
     if (previous !== layout) {
       if (previous === 'status-row') this.env.restoreOhlcStatusRowLayout();
       legend.setAttribute('data-layout', layout);
+      forgetAppliedOhlcLegendPlace(legend);
       this.resetOhlcLegendPositionLock();
+      this.reads.invalidate();
+      this.overlayWatch.drop();
       placed = true;
     }
     const hostName = statusHostName(host, container);
@@ -376,6 +491,8 @@ export class OhlcLegend {
   }
 
   removeOhlcLegendElement(): void {
+    this.placedOverlay = undefined;
+    this.shownForTime = undefined;
     this.ohlcLegendEl?.remove();
     this.ohlcLegendEl = null;
     this.renderedFields = undefined;
@@ -384,15 +501,23 @@ export class OhlcLegend {
   // ---- Position
 
   private nativeTargets(): NativeLegendTarget[] {
+    const run = this.runReads;
+    if (run && this.readTargets?.reads === run) return this.readTargets.targets;
     const configs = this.env.configs();
     const widgetConfigs = this.env.widgetConfigs();
-    return nativeCustomLegendValueTargets(this.env.frameDocument(), {
+    const targets = nativeCustomLegendValueTargets(this.env.frameDocument(), {
       showBarChange: widgetLegendProperty(configs, widgetConfigs, 'showBarChange'),
       showVolume: widgetLegendProperty(configs, widgetConfigs, 'showVolume'),
     });
+    if (run) this.readTargets = { reads: run, targets };
+    return targets;
   }
 
   syncOhlcLegendPosition(options: { allowVerticalLock?: boolean } = {}): void {
+    this.inOneRun(() => this.syncOhlcLegendPositionNow(options));
+  }
+
+  private syncOhlcLegendPositionNow(options: { allowVerticalLock?: boolean }): void {
     const legend = this.ohlcLegendEl;
     if (!legend) return;
     if (this.ohlcLegendUsesNativeFlow()) {
@@ -408,8 +533,12 @@ export class OhlcLegend {
     const top = configuredOhlcLegendOffset(configs, 'top');
     const topOverride = top === undefined ? undefined : cssLength(top, '4px');
     const metrics =
-      syncNativeOhlcLegendSlots(this.nativeTargets(), legend, true) ??
-      nativeOhlcLegendAnchorMetrics(nativeLegendMainSourceWrapper(this.env.frameDocument()), legend);
+      syncNativeOhlcLegendSlots(this.nativeTargets(), legend, true, this.reads) ??
+      nativeOhlcLegendAnchorMetrics(
+        nativeLegendMainSourceWrapper(this.env.frameDocument()),
+        legend,
+        this.reads,
+      );
     if (metrics) {
       const placed: OhlcLegendMetrics =
         left === undefined ? metrics : { ...metrics, left: cssLength(left, '6px') };
@@ -435,6 +564,7 @@ export class OhlcLegend {
         this.ohlcLegendPositionLock,
         metrics,
         legend.parentElement,
+        this.reads,
       );
       vertical = this.ohlcLegendPositionLock;
     }
@@ -445,8 +575,8 @@ export class OhlcLegend {
     const legend = this.ohlcLegendEl;
     const wrapper = nativeLegendMainSourceWrapper(this.env.frameDocument());
     if (!legend || !wrapper) return;
-    applyOhlcLegendFlowStyle(legend, wrapper);
-    syncNativeOhlcLegendSlots(this.nativeTargets(), legend, false);
+    applyOhlcLegendFlowStyle(legend, wrapper, this.reads);
+    syncNativeOhlcLegendSlots(this.nativeTargets(), legend, false, this.reads);
   }
 
   resetOhlcLegendPositionLock(): void {
@@ -464,10 +594,11 @@ export class OhlcLegend {
       this.ohlcLegendUsesNativeFlow() || this.ohlcLegendUsesStatusRow() ? 'flex' : 'inline-flex',
     );
     this.fitOhlcLegendItems();
-    this.scheduleOhlcLegendFit();
+    if (this.ohlcLegendUsesStatusRow()) this.scheduleOhlcLegendFit();
   }
 
   hideOhlcLegend(): void {
+    this.shownForTime = undefined;
     this.clearOhlcLegendFitTimer();
     this.cancelResyncs();
     if (this.ohlcLegendEl) setInlineStyle(this.ohlcLegendEl, 'display', 'none');
@@ -524,7 +655,12 @@ export class OhlcLegend {
   }
 
   showOhlcLegendForTime(time: number): void {
-    if (!this.ensureOhlcLegendElement()) return;
+    this.inOneRun(() => this.showForTimeNow(time));
+  }
+
+  private showForTimeNow(time: number): void {
+    const legend = this.ensureOhlcLegendElement();
+    if (!legend) return;
     this.setNativeOhlcLegendVisible(false);
     const t = Math.round(time);
     const lookup = this.getOhlcLegendLookup(this.currentResolution());
@@ -533,14 +669,50 @@ export class OhlcLegend {
       this.showOhlcLegendLastBar();
       return;
     }
-    this.renderOhlcLegendBar(bar, bar.lookupIndex > 0 ? lookup.bars[bar.lookupIndex - 1] : undefined, {});
+    const previous = bar.lookupIndex > 0 ? lookup.bars[bar.lookupIndex - 1] : undefined;
+    // A move within the bar shown, with the widget's legend unchanged: what the show would write is there.
+    const watched = this.overlayWatch.watches(legend.parentElement) && this.runReads !== null;
+    const shown = watched ? this.shownSignature(legend, bar, previous, lookup) : undefined;
+    if (shown && this.shownForTime?.every((part, i) => part === shown[i])) {
+      this.ohlcLegendActiveTimeSec = t;
+      return;
+    }
+    this.renderOhlcLegendBar(bar, previous, {});
     this.ohlcLegendActiveTimeSec = t;
     this.syncOhlcLegendPosition();
     this.showOhlcLegendElement();
     this.scheduleResyncs(t);
+    this.shownForTime = shown;
+  }
+
+  private shownSignature(
+    legend: HTMLElement,
+    bar: OhlcLegendBar,
+    previous: OhlcLegendBar | undefined,
+    lookup: OhlcLegendLookup,
+  ): readonly unknown[] {
+    return [
+      legend,
+      bar,
+      previous,
+      lookup,
+      lookup.revision,
+      this.runReads,
+      this.env.configs(),
+      this.env.widgetConfigs(),
+      this.env.pricePrecision(),
+      this.env.volumePrecision(),
+      this.env.themeName(),
+      legend.getAttribute('data-theme'),
+      legend.style.display,
+    ];
   }
 
   showOhlcLegendLastBar(): void {
+    this.inOneRun(() => this.showLastBarNow());
+  }
+
+  private showLastBarNow(): void {
     if (this.env.isDestroyed() || !this.env.isReady() || !this.env.widget()) return;
     if (!this.ensureOhlcLegendElement()) return;
     this.setNativeOhlcLegendVisible(false);
@@ -563,9 +735,14 @@ export class OhlcLegend {
    */
   private scheduleResyncs(activeTime: number | undefined): void {
     this.resyncFor = activeTime;
+    // An overlay whose widget legend is watched is synced again after every change the layout reports.
+    const legend = this.ohlcLegendEl;
+    if (legend && this.ohlcLegendUsesOverlay() && this.overlayWatch.watches(legend.parentElement)) return;
     const { work } = this.env;
     const sync = () => {
       if (this.ohlcLegendActiveTimeSec !== this.resyncFor || this.resyncFor === null) return;
+      // A crosshair show due in this frame syncs the position anyway, after the widget's drawing.
+      if (this.crosshairFollower.isDue) return;
       this.syncOhlcLegendPosition();
     };
     if (!this.resyncFramePending) {
@@ -641,6 +818,7 @@ export class OhlcLegend {
    * shows, and nothing is measured again (a tick must not force a layout of the frame).
    */
   private refreshShownBar(): boolean {
+    this.shownForTime = undefined;
     const legend = this.ohlcLegendEl;
     const fields = this.renderedFields;
     if (!legend?.isConnected || legend.style.display === 'none' || !fields || !this.env.isReady())
@@ -706,12 +884,15 @@ export class OhlcLegend {
   }
 
   private fallbackFields(): OhlcField[] {
-    const width = ohlcLegendAvailableWidth(this.ohlcLegendEl, this.ohlcLegendHost());
+    const legend = this.ohlcLegendEl;
+    // The host is looked for only for a legend not placed yet.
+    const host = legend?.parentElement ? null : this.ohlcLegendHost();
+    const width = ohlcLegendAvailableWidth(legend, host, this.reads);
     return fallbackOhlcLegendFields(width, ohlcLegendCompactWidth(this.env.configs()));
   }
 
   private visibleFields(): OhlcField[] {
-    return nativeOhlcLegendVisibleFields(this.nativeTargets(), () => this.fallbackFields());
+    return nativeOhlcLegendVisibleFields(this.nativeTargets(), () => this.fallbackFields(), this.reads);
   }
 
   private colors() {
@@ -733,12 +914,13 @@ export class OhlcLegend {
     previous: OhlcLegendBar | undefined,
     options: { ohlcFallback?: boolean; forceOhlcFallback?: boolean },
   ): void {
+    this.shownForTime = undefined;
     const legend = this.ohlcLegendEl;
     if (!legend) return;
     const fields = options.forceOhlcFallback
       ? this.fallbackFields()
       : options.ohlcFallback === false
-        ? nativeOhlcLegendVisibleFields(this.nativeTargets(), null)
+        ? nativeOhlcLegendVisibleFields(this.nativeTargets(), null, this.reads)
         : this.visibleFields();
     const { showChange, showVolume } = this.switches();
     writeOhlcLegendItems(
@@ -753,8 +935,10 @@ export class OhlcLegend {
       }),
     );
     this.renderedFields = fields;
+    // In the widget's legend line (or a row that pushes it) the legend's texts move the widget's items.
+    if (!this.ohlcLegendUsesOverlay()) this.reads.invalidate();
     this.fitOhlcLegendItems();
-    this.scheduleOhlcLegendFit();
+    if (this.ohlcLegendUsesStatusRow()) this.scheduleOhlcLegendFit();
   }
 
   // ---- Fitting (status row only)

@@ -7,6 +7,7 @@
 import { observeMutationsWithFallback } from '../mutation-observer';
 import type { PendingWork } from '../pending-work';
 import { setInlineStyle } from './native-legend';
+import { forgetAppliedOhlcLegendPlace } from './ohlc-legend-host';
 
 export interface StatusRowEnv {
   readonly work: PendingWork;
@@ -86,6 +87,7 @@ export class OhlcStatusRow {
     const doc = this.env.frameDocument();
     if (!legend || !doc?.body) return false;
     const height = this.env.rowHeight();
+    forgetAppliedOhlcLegendPlace(legend);
     setInlineStyle(legend, '--corvane-ohlc-status-row-height', px(height));
     for (const name of [
       '--corvane-ohlc-legend-left',

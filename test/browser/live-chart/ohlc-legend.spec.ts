@@ -177,6 +177,49 @@ describe('the page’s OHLC legend over the widget’s values', () => {
     ]);
   });
 
+  it('follows the widget’s line when it moves without a crosshair move, then writes nothing', async () => {
+    const rows = minuteRows(60);
+    opened = await startLegendChart({
+      rows,
+      open: WIDE,
+      configs: { custom_ohlc_legend: true, ohlc_legend_layout: 'overlay', hide_stock_information: false },
+    });
+    await waitForLegend(opened, shown);
+    await moveCrosshair(opened, timeOf(10));
+    const first = await waitForLegend(opened, (v) => v.items[0]?.[1] === (rows[10][1] as number).toFixed(4));
+    // Past the re-syncs that follow a show: only the widget's change itself can move the legend now.
+    await settle(opened, 300);
+    await chartFrame(opened).evaluate(() => {
+      (document.querySelector('.legendMainSourceWrapper-l31H9iuA') as HTMLElement).style.paddingTop = '30px';
+    });
+    await waitForLegend(opened, (v) => v.box !== null && v.box.top - first.box!.top === 30);
+    await settle(opened);
+    const records = await chartFrame(opened).evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const seen: string[] = [];
+          const observer = new MutationObserver((list) => {
+            for (const record of list)
+              seen.push(`${record.type} ${(record.target as Element).className ?? ''}`);
+          });
+          observer.observe(document, {
+            subtree: true,
+            childList: true,
+            attributes: true,
+            characterData: true,
+          });
+          setTimeout(() => {
+            observer.disconnect();
+            resolve(seen);
+          }, 1000);
+        }),
+    );
+    expect(records).toEqual([]);
+    expect((await readLegend(opened)).items.map(([label, value]) => `${label}${value}`)).toEqual(
+      expectedTexts(rows, 10),
+    );
+  });
+
   it('keeps its top while the widget’s line shifts by 13 px and follows a shift of 14 px', async () => {
     opened = await startLegendChart({
       open: WIDE,

@@ -40,13 +40,21 @@ export async function startLegendChart(start: LegendStart = {}): Promise<OpenedP
 }
 
 /** Emits a crosshair notice to the page, as the widget does when the user moves it. */
+/** A crosshair notice; resolves after the widget frame's next animation frame, which carries the legend's show. */
 export async function moveCrosshair(opened: OpenedPage, time: number | undefined): Promise<void> {
-  await opened.page.evaluate((time) => {
-    const controls = (
-      window as unknown as { FrameCharts: { testControls: { emitCrosshairMoved(n: unknown): void } } }
-    ).FrameCharts.testControls;
-    controls.emitCrosshairMoved(time === undefined ? {} : { time });
-  }, time);
+  await opened.page.evaluate(
+    (time) =>
+      new Promise<void>((resolve) => {
+        const controls = (
+          window as unknown as { FrameCharts: { testControls: { emitCrosshairMoved(n: unknown): void } } }
+        ).FrameCharts.testControls;
+        controls.emitCrosshairMoved(time === undefined ? {} : { time });
+        const frame = document.querySelector('iframe')?.contentWindow;
+        if (frame) frame.requestAnimationFrame(() => resolve());
+        else resolve();
+      }),
+    time,
+  );
 }
 
 export interface LegendView {
