@@ -11,7 +11,7 @@ import {
 import type { ChartBar, ChartElementFactory, ChartLayout } from '../main-chart/types';
 import { barValue } from './calculator';
 import { BOLLINGER_BAND_FILL, BOLLINGER_COLOURS } from './colours';
-import { BandSeries, FastLine, SeriesGroup } from './fast-series';
+import { BandSeries, FastLine } from './fast-series';
 import { numberFormat } from './formats';
 import { SarDots } from './sar-dots';
 import {
@@ -91,19 +91,11 @@ function movingAverageBuilder(
       windowSize: line.windowSize,
     }));
 
-    // The entry's lines are drawn by one component, that of its first line.
-    const group = () => (
-      <SeriesGroup key={lines[0].lineKey}>
-        {lines.map((line) => (
-          <FastLine key={line.lineKey} yAccessor={line.read} strokeStyle={line.stroke} />
-        ))}
-      </SeriesGroup>
-    );
-    const factories: ChartElementFactory[] = lines.map((line, index) => ({
+    const factories: ChartElementFactory[] = lines.map((line) => ({
       key: line.lineKey,
       calculator: line.calculator,
       yAccessor: line.read,
-      render: index === 0 ? group : () => null,
+      render: () => <FastLine key={line.lineKey} yAccessor={line.read} strokeStyle={line.stroke} />,
     }));
     const tooltipKey = `${chartId}C`;
     factories.push({
