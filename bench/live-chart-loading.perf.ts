@@ -1,5 +1,6 @@
-// The live chart's start under its loading cover, against the plain drawing engine showing the same number
-// of bars in the same viewport, and the company theme on against off (start and pan). Prints its figures.
+// The live chart's start under its loading cover, against the plain drawing engine drawing the same bars in a
+// box the size of the widget's chart area, and the company theme on against off (start and pan). Prints its
+// figures.
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { openPage } from '../test/browser/support';
@@ -38,6 +39,8 @@ interface StartFigures {
    * only the ready callback's few steps between them.
    */
   prescribed: number;
+  /** The widget's chart area (plot and both axes), which the plain page's box copies. */
+  size: { width: number; height: number };
 }
 
 /** initAsync until it resolves, which is when the cover is gone. */
@@ -59,27 +62,49 @@ async function liveStart(
       const ms = performance.now() - started;
       const mark = (name: string) =>
         w.CORVANE_CHART_TIMING.marks.findLast((m) => m.name === name)?.now ?? Number.NaN;
-      return { ms, prescribed: mark('chart:cover-hidden') - mark('chart:indicators-ready') };
+      const box = document
+        .querySelector('iframe')
+        ?.contentDocument?.querySelector('.layout__area--center')
+        ?.getBoundingClientRect();
+      return {
+        ms,
+        prescribed: mark('chart:cover-hidden') - mark('chart:indicators-ready'),
+        size: { width: box?.width ?? 0, height: box?.height ?? 0 },
+      };
     },
     { historicalData: rows(ROWS), configs },
   );
   return { ...figures, page: opened };
 }
 
-async function plainStart(): Promise<number> {
-  const opened = await openPage('harness/widget-bench-plain.html', {
+/**
+ * The plain engine page (the baseline of the live benchmarks): the same bars drawn by the drawing engine
+ * alone, in a box the size of the widget's chart area, at the same viewport.
+ */
+async function plainStart(size: { width: number; height: number }): Promise<number> {
+  const bars = rows(ROWS).map((row) => ({
+    time: row[0] as number,
+    open: row[1] as number,
+    high: row[2] as number,
+    low: row[3] as number,
+    close: row[4] as number,
+    volume: row[5] as number,
+  }));
+  const opened = await openPage('harness/live-chart-engine.html', {
     viewport: VIEWPORT,
-    waitForGlobal: 'plain',
+    waitForGlobal: 'engine',
   });
   try {
-    return await opened.page.evaluate(async (count) => {
-      const started = performance.now();
-      await (window as unknown as { plain: { show(c: number, e: number): Promise<void> } }).plain.show(
-        count,
-        Date.UTC(2024, 2, 1, 8, 0),
-      );
-      return performance.now() - started;
-    }, ROWS);
+    return await opened.page.evaluate(
+      async ({ list, size }) => {
+        const started = performance.now();
+        await (
+          window as unknown as { engine: { start(b: unknown, s: unknown): Promise<void> } }
+        ).engine.start(list, size);
+        return performance.now() - started;
+      },
+      { list: bars, size },
+    );
   } finally {
     await opened.close();
   }
@@ -154,8 +179,8 @@ describe('live chart start under the loading cover', () => {
     const panOn: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       // Alternating, so that a busy moment of the machine weighs on each side alike.
-      const base = await plainStart();
       const plainStartRun = await liveStart({ theme: 'dark' });
+      const base = await plainStart(plainStartRun.size);
       const themed = await liveStart({ theme: 'dark', company_id: 'tovik' });
       try {
         const net = plainStartRun.ms - plainStartRun.prescribed;
