@@ -1,9 +1,8 @@
 // The live chart's data reload against the plain drawing engine drawing the same bars, and a minute of
 // real-time ticks at 1,000 a second; figures are printed, never asserted on time.
 import { describe, expect, it } from 'vitest';
-import type { DatafeedBar } from '../live-chart/widget-api';
 import { openPage } from '../test/browser/support';
-import { median, performanceMetrics } from './support';
+import { median, performanceMetrics, rowsAsBars } from './support';
 
 const MINUTE = 60_000;
 const START = Date.UTC(2024, 2, 1, 1, 30);
@@ -13,10 +12,6 @@ function epochRows(count: number, base = 10): number[][] {
     const open = base + Math.sin(i / 50);
     return [START + i * MINUTE, open, open + 0.5, open - 0.5, open + 0.1, 100 + (i % 10), 0];
   });
-}
-
-function toBars(rows: number[][]): DatafeedBar[] {
-  return rows.map(([time, open, high, low, close, volume]) => ({ time, open, high, low, close, volume }));
 }
 
 describe('live chart data path', () => {
@@ -88,7 +83,7 @@ describe('live chart data path', () => {
             await engine.reload(next);
             return performance.now() - started;
           },
-          { first: toBars(first), next: toBars(next), size },
+          { first: rowsAsBars(first), next: rowsAsBars(next), size },
         );
         if (run > 0) plain.push(ms);
       } finally {

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { openPage } from '../test/browser/support';
-import { median, percentile } from './support';
+import { median, percentile, plainEngineStart, rowsAsBars } from './support';
 
 const ROWS = 5000;
 const RUNS = 6;
@@ -77,39 +77,6 @@ async function liveStart(
   return { ...figures, page: opened };
 }
 
-/**
- * The plain engine page (the baseline of the live benchmarks): the same bars drawn by the drawing engine
- * alone, in a box the size of the widget's chart area, at the same viewport.
- */
-async function plainStart(size: { width: number; height: number }): Promise<number> {
-  const bars = rows(ROWS).map((row) => ({
-    time: row[0] as number,
-    open: row[1] as number,
-    high: row[2] as number,
-    low: row[3] as number,
-    close: row[4] as number,
-    volume: row[5] as number,
-  }));
-  const opened = await openPage('harness/live-chart-engine.html', {
-    viewport: VIEWPORT,
-    waitForGlobal: 'engine',
-  });
-  try {
-    return await opened.page.evaluate(
-      async ({ list, size }) => {
-        const started = performance.now();
-        await (
-          window as unknown as { engine: { start(b: unknown, s: unknown): Promise<void> } }
-        ).engine.start(list, size);
-        return performance.now() - started;
-      },
-      { list: bars, size },
-    );
-  } finally {
-    await opened.close();
-  }
-}
-
 /** Drags the chart in the widget frame one step a frame; answers the main-thread work per frame (ms). */
 function pan(page: Page, frames = 240): Promise<number[]> {
   return page.evaluate(
@@ -180,7 +147,7 @@ describe('live chart start under the loading cover', () => {
     for (let run = 0; run < RUNS; run += 1) {
       // Alternating, so that a busy moment of the machine weighs on each side alike.
       const plainStartRun = await liveStart({ theme: 'dark' });
-      const base = await plainStart(plainStartRun.size);
+      const base = await plainEngineStart(rowsAsBars(rows(ROWS)), plainStartRun.size, VIEWPORT);
       const themed = await liveStart({ theme: 'dark', company_id: 'tovik' });
       try {
         const net = plainStartRun.ms - plainStartRun.prescribed;

@@ -1,9 +1,9 @@
 // The live chart's start and its per-row and per-tick costs, measured side by side; figures are printed,
 // never asserted on time.
 import { describe, expect, it } from 'vitest';
-import type { DatafeedBar, SymbolInfo } from '../live-chart/widget-api';
+import type { SymbolInfo } from '../live-chart/widget-api';
 import { openPage } from '../test/browser/support';
-import { median } from './support';
+import { median, plainEngineStart, rowsAsBars } from './support';
 
 const MINUTE = 60_000;
 const START = Date.UTC(2024, 2, 1, 1, 30);
@@ -182,14 +182,7 @@ describe('live chart spine', () => {
 
   it('init with 5,000 rows against the plain drawing engine drawing the same bars in the same box', async () => {
     const rows = epochRows(5000);
-    const bars: DatafeedBar[] = rows.map((row) => ({
-      time: row[0] as number,
-      open: row[1] as number,
-      high: row[2] as number,
-      low: row[3] as number,
-      close: row[4] as number,
-      volume: row[5] as number,
-    }));
+    const bars = rowsAsBars(rows);
     const live: Array<{ total: number; drawn: number; net: number; ready: number; created: number }> = [];
     const plain: number[] = [];
     for (let run = 0; run < 8; run += 1) {
@@ -234,22 +227,8 @@ describe('live chart spine', () => {
       } finally {
         await page.close();
       }
-      const base = await openPage('harness/live-chart-engine.html', { waitForGlobal: 'engine' });
-      try {
-        const total = await base.page.evaluate(
-          async ({ list, size }) => {
-            const started = performance.now();
-            await (
-              window as unknown as { engine: { start(b: unknown, s: unknown): Promise<void> } }
-            ).engine.start(list, size);
-            return performance.now() - started;
-          },
-          { list: bars, size },
-        );
-        if (run > 0) plain.push(total);
-      } finally {
-        await base.close();
-      }
+      const total = await plainEngineStart(bars, size);
+      if (run > 0) plain.push(total);
     }
     const m = (pick: (f: (typeof live)[number]) => number) => median(live.map(pick));
     const f = (n: number) => n.toFixed(1);

@@ -2,6 +2,8 @@
 // and summary line, a slowed-down processor, and runs that alternate between the pages compared.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { DatafeedBar } from '../live-chart/widget-api';
+import { openPage } from '../test/browser/support';
 
 /** One frame at 60 Hz, in ms. */
 export const FRAME_BUDGET = 1000 / 60;
@@ -251,4 +253,42 @@ export async function crosshairMouseSweep(page: Page, sweep: MouseSweep): Promis
   });
   expect(figures.notices).toBeGreaterThan(sweep.moves / 2);
   return { work: figures.work, intervals: figures.intervals };
+}
+
+/** Epoch-millisecond rows (time, open, high, low, close, volume, ...) as the plain engine page takes them. */
+export function rowsAsBars(rows: ReadonlyArray<ReadonlyArray<unknown>>): DatafeedBar[] {
+  return rows.map(([time, open, high, low, close, volume]) => ({
+    time: time as number,
+    open: open as number,
+    high: high as number,
+    low: low as number,
+    close: close as number,
+    volume: volume as number,
+  }));
+}
+
+/**
+ * The baseline of the live benchmarks: the plain engine page draws `bars` in a box of `size` (the widget's
+ * chart area); answers the ms from the call until drawn.
+ */
+export async function plainEngineStart(
+  bars: DatafeedBar[],
+  size: { width: number; height: number },
+  viewport?: { width: number; height: number },
+): Promise<number> {
+  const opened = await openPage('harness/live-chart-engine.html', { viewport, waitForGlobal: 'engine' });
+  try {
+    return await opened.page.evaluate(
+      async ({ list, size }) => {
+        const started = performance.now();
+        await (
+          window as unknown as { engine: { start(b: unknown, s: unknown): Promise<void> } }
+        ).engine.start(list, size);
+        return performance.now() - started;
+      },
+      { list: bars, size },
+    );
+  } finally {
+    await opened.close();
+  }
 }
