@@ -2,7 +2,7 @@
 // real-time ticks at 1,000 a second; figures are printed, never asserted on time.
 import { describe, expect, it } from 'vitest';
 import { openPage } from '../test/browser/support';
-import { median, performanceMetrics, rowsAsBars } from './support';
+import { median, performanceMetrics, rowsAsBars, pushTickStream } from './support';
 
 const MINUTE = 60_000;
 const START = Date.UTC(2024, 2, 1, 1, 30);
@@ -150,25 +150,7 @@ describe('live chart data path', () => {
       // The native side pushes ten ticks every 10 ms at the market's own pace (a millisecond of market time per
       // tick), starting a minute after the last stored bar: the first tick opens a bar, and so does every
       // minute after it.
-      const pushed = await opened.page.evaluate(
-        ({ total, firstTick }) =>
-          new Promise<number>((resolve) => {
-            const push = (window as unknown as { updateRealtimeData(t: unknown): boolean })
-              .updateRealtimeData;
-            let count = 0;
-            const timer = setInterval(() => {
-              for (let i = 0; i < 10; i += 1) {
-                count += 1;
-                push({ msgTime: firstTick + count, last: 10 + Math.sin(count / 40), volume: 100 + count });
-              }
-              if (count >= total) {
-                clearInterval(timer);
-                resolve(count);
-              }
-            }, 10);
-          }),
-        { total: 60_000, firstTick: lastBar + MINUTE },
-      );
+      const pushed = await pushTickStream(opened.page, 60_000, lastBar + MINUTE);
       const after = await metrics();
       const stateAfter = await state();
       const elapsed = after.Timestamp - before.Timestamp;

@@ -4,22 +4,9 @@
 import { describe, it } from 'vitest';
 import { openPage } from '../test/browser/support';
 import { HKEX, minuteRows } from '../test/browser/live-chart/page';
-import { median, percentile } from './support';
+import { median, percentile, TEN_STUDIES } from './support';
 
 const VIEWPORT = { width: 390, height: 780 };
-
-const TEN: Array<[string, Record<string, unknown>]> = [
-  ['Moving Average', { length: 5 }],
-  ['Moving Average', { length: 10 }],
-  ['Moving Average', { length: 20 }],
-  ['Moving Average', { length: 60 }],
-  ['Moving Average Exponential', { length: 12 }],
-  ['Moving Average Exponential', { length: 26 }],
-  ['Bollinger Bands', {}],
-  ['Volume', {}],
-  ['MACD', {}],
-  ['Relative Strength Index', {}],
-];
 
 async function startChart(rows: unknown[], configs: Record<string, unknown>) {
   const opened = await openPage('live-chart/index.html', { viewport: VIEWPORT, waitForGlobal: 'updateData' });
@@ -126,7 +113,7 @@ describe('indicator lists and the hover tooltip on the live chart', () => {
           bare.push(performance.now() - started);
         }
         return { page, bare };
-      }, TEN);
+      }, TEN_STUDIES);
       const p = median(figures.page);
       const b = median(figures.bare);
       console.log(

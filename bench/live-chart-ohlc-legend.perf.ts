@@ -9,6 +9,7 @@ import {
   crosshairMouseSweep,
   type FrameFigures,
   performanceMetrics,
+  pushTickStream,
   summary,
   summaryLine,
 } from './support';
@@ -118,25 +119,7 @@ describe('the page’s OHLC legend', () => {
       const stateBefore = await legendState();
       const before = await metrics();
       const lastBar = START + (rows.length - 1) * MINUTE;
-      const pushed = await opened.page.evaluate(
-        ({ total, firstTick }) =>
-          new Promise<number>((resolve) => {
-            const push = (window as unknown as { updateRealtimeData(t: unknown): boolean })
-              .updateRealtimeData;
-            let count = 0;
-            const timer = setInterval(() => {
-              for (let i = 0; i < 10; i += 1) {
-                count += 1;
-                push({ msgTime: firstTick + count, last: 10 + Math.sin(count / 40), volume: 100 + count });
-              }
-              if (count >= total) {
-                clearInterval(timer);
-                resolve(count);
-              }
-            }, 10);
-          }),
-        { total: 60_000, firstTick: lastBar + MINUTE },
-      );
+      const pushed = await pushTickStream(opened.page, 60_000, lastBar + MINUTE);
       const after = await metrics();
       const stateAfter = await legendState();
       const elapsed = after.Timestamp - before.Timestamp;

@@ -292,3 +292,42 @@ export async function plainEngineStart(
     await opened.close();
   }
 }
+
+/** The ten studies of the study benchmarks: moving averages, Bollinger bands, volume, MACD and RSI. */
+export const TEN_STUDIES: ReadonlyArray<[string, Record<string, unknown>]> = [
+  ['Moving Average', { length: 5 }],
+  ['Moving Average', { length: 10 }],
+  ['Moving Average', { length: 20 }],
+  ['Moving Average', { length: 60 }],
+  ['Moving Average Exponential', { length: 12 }],
+  ['Moving Average Exponential', { length: 26 }],
+  ['Bollinger Bands', {}],
+  ['Volume', {}],
+  ['MACD', {}],
+  ['Relative Strength Index', {}],
+];
+
+/**
+ * The native side's tick stream: ten real-time ticks every 10 ms (1,000 a second) at the market's own pace,
+ * a millisecond of market time per tick from `firstTick`, until `total` ticks are pushed; answers the count.
+ */
+export function pushTickStream(page: Page, total: number, firstTick: number): Promise<number> {
+  return page.evaluate(
+    ({ total, firstTick }) =>
+      new Promise<number>((resolve) => {
+        const push = (window as unknown as { updateRealtimeData(t: unknown): boolean }).updateRealtimeData;
+        let count = 0;
+        const timer = setInterval(() => {
+          for (let i = 0; i < 10; i += 1) {
+            count += 1;
+            push({ msgTime: firstTick + count, last: 10 + Math.sin(count / 40), volume: 100 + count });
+          }
+          if (count >= total) {
+            clearInterval(timer);
+            resolve(count);
+          }
+        }, 10);
+      }),
+    { total, firstTick },
+  );
+}

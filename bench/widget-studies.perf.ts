@@ -4,25 +4,12 @@
 import { describe, it } from 'vitest';
 import { openPage } from '../test/browser/support';
 import type { LabWindow } from '../test/browser/widget/lab';
-import { median } from './support';
+import { median, TEN_STUDIES } from './support';
 
 const BARS = 20_000;
 const END = Date.UTC(2024, 2, 1, 8, 0);
 const ROUNDS = 7;
 const VIEWPORT = { width: 390, height: 780 };
-
-const STUDIES: Array<[string, Record<string, unknown>]> = [
-  ['Moving Average', { length: 5 }],
-  ['Moving Average', { length: 10 }],
-  ['Moving Average', { length: 20 }],
-  ['Moving Average', { length: 60 }],
-  ['Moving Average Exponential', { length: 12 }],
-  ['Moving Average Exponential', { length: 26 }],
-  ['Bollinger Bands', {}],
-  ['Volume', {}],
-  ['MACD', {}],
-  ['Relative Strength Index', {}],
-];
 
 /** Widget round: start on the bars (not timed), then time the ten creations and the paint after them. */
 async function widgetRound(): Promise<{ ms: number; host: { width: number; height: number } }> {
@@ -48,7 +35,7 @@ async function widgetRound(): Promise<{ ms: number; host: { width: number; heigh
         if (chart.getAllStudies().length !== studies.length) throw new Error('not every study was created');
         return { ms, host: { width: Math.round(box.width), height: Math.round(box.height) } };
       },
-      { count: BARS, end: END, studies: STUDIES },
+      { count: BARS, end: END, studies: TEN_STUDIES },
     );
   } finally {
     await opened.close();
