@@ -14,6 +14,16 @@ function resizeObserverOf(win: Window | null | undefined): ResizeObserverConstru
   return typeof ctor === 'function' ? ctor : undefined;
 }
 
+/**
+ * A value's new text written as a new text node (the widget's usual way on every tick): no item was added
+ * or renamed, and a size it changes is reported by the resize observer, as for a text written in place.
+ */
+function onlyTextReplaced(record: MutationRecord): boolean {
+  if (record.type !== 'childList') return false;
+  const nodes = [...record.addedNodes, ...record.removedNodes];
+  return nodes.length > 0 && nodes.every((node) => node.nodeType === 3);
+}
+
 export class OverlayLegendWatch {
   private host: HTMLElement | null = null;
   private resize: ResizeObserver | null = null;
@@ -96,7 +106,13 @@ export class OverlayLegendWatch {
       (records) => {
         const legend = this.legend();
         const own = (node: Node) => legend !== null && (node === legend || legend.contains(node));
-        if (records.some((record) => !own(record.target) && !this.onlyLegendMoved(record, legend))) notice();
+        if (
+          records.some(
+            (record) =>
+              !own(record.target) && !this.onlyLegendMoved(record, legend) && !onlyTextReplaced(record),
+          )
+        )
+          notice();
       },
       // Names and classes, by which the legend finds its hosts, may come late.
       { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'data-name'] },
