@@ -1590,7 +1590,8 @@ export class LiveChart {
       frameDocument: () => this.getChartIframeDocument(),
       show: (t) => this.showTimeAxisHoverMarker(t),
       hide: () => this.hideTimeAxisHoverMarker(),
-      replace: () => this.syncTimeAxisHoverMarkerLayout(),
+      // The labels sit at times on the scale as much as the marker does: both follow it.
+      replace: () => this.runTimeAxisLayout(),
     });
   }
 

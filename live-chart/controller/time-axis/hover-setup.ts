@@ -23,7 +23,7 @@ export interface HoverMarkerWiring {
   frameDocument(): Document | null;
   show(t: number): void;
   hide(): void;
-  /** Places a shown marker again at its bar's x. */
+  /** The time scale moved under a resting crosshair: places the labels and a shown marker again. */
   replace(): void;
 }
 
