@@ -1,7 +1,7 @@
 // Development page: the historical main chart with the in-chart indicators and sub-charts built by
 // the overlay list builder, on generated bars. Used by the browser tests, screenshots and the bench.
 //   ?inchart=all|none|<id>,<id>...   sub=all|none|<name>,<name>...   bars=120   visible=0
-//   theme=Light|Dark   height=300   prevClose=1   locale=en|zh-Hant
+//   theme=Light|Dark   height=300   prevClose=1   locale=en|zh-Hant   bitmaps=off (series drawn on every frame)
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MOBILE_METRICS } from '../../historical-chart/chart/chart-layout';
@@ -16,6 +16,7 @@ import type {
   SubChartEntry,
 } from '../../historical-chart/chart/main-chart/types';
 import { createIndicatorListBuilder } from '../../historical-chart/chart/overlays';
+import { panBitmapCounts, usePanBitmaps } from '../../historical-chart/chart/overlays/pan-bitmap';
 import { number, query, themeColours } from './historical-page';
 
 /** The control panel's indicators with their default parameters and heights. */
@@ -76,6 +77,7 @@ const CATALOGUE: Record<string, string> = { Volume: '成交量', STO: '隨機指
 let locale = query.get('locale') ?? 'en';
 const translate = (id: string) => (locale === 'en' ? id : (CATALOGUE[id] ?? id));
 
+usePanBitmaps(query.get('bitmaps') !== 'off');
 const bars = generatedBars(number('bars', 120));
 let chart: MainChartHandle | undefined;
 const FittedMainChart = fitWidth<MainChartProps, MainChart>(MainChart);
@@ -119,4 +121,5 @@ Object.assign(window, {
   __overlayRender: render,
   __overlayBars: bars,
   __overlayLayout: layout,
+  __bitmapCounts: () => ({ ...panBitmapCounts }),
 });

@@ -18,94 +18,11 @@ import {
   StraightLine,
 } from 'react-financial-charts';
 import type { ChartBar } from '../main-chart/types';
+import { SarDots } from './sar-dots';
+import { type ChartClip, PanBitmap, type RunSeries, type SeriesDraw } from './pan-bitmap';
+import { barPlaces, type FrameProps, linearMap, type Place } from './places';
 
-/** What the kit hands a series on each frame, as far as these series read it. */
-export interface FrameProps {
-  xAccessor: (bar: ChartBar) => number;
-  xScale: KitScale;
-  plotData: ChartBar[];
-  chartConfig: { yScale: KitScale; width: number; height: number };
-  hovering?: boolean;
-}
-
-interface KitScale {
-  (value: number): number;
-  domain(): number[];
-  range(): number[];
-  clamp?(): boolean;
-}
-
-/** Where a value goes on a scale: a number for a number (missing values are skipped before). */
-export type Place = (value: number) => number;
-
-/**
- * A linear scale read once: its place for a value is worked out as d3's linear scale does it, step for step
- * (normalise over the domain, then interpolate over the range), so every place is the very number the
- * scale gives, without the scale's layers of calls. A scale that is not a plain two-point linear one is
- * given back as it is.
- */
-export function linearMap(scale: KitScale): Place {
-  const domain = scale.domain();
-  const range = scale.range();
-  if (domain.length !== 2 || range.length !== 2 || scale.clamp?.() === true) return scale;
-  let [d0, d1] = [+domain[0], +domain[1]];
-  let [r0, r1] = [+range[0], +range[1]];
-  // d3 turns a falling domain round, and the range with it.
-  if (d1 < d0) [d0, d1, r0, r1] = [d1, d0, r1, r0];
-  const span = d1 - d0;
-  // As d3: a domain of no width puts every value in the middle.
-  const place: Place = span
-    ? (value) => {
-        const t = (value - d0) / span;
-        return r0 * (1 - t) + r1 * t;
-      }
-    : () => (Number.isNaN(span) ? Number.NaN : r0 * 0.5 + r1 * 0.5);
-  // A scale with another interpolation (rounding, say) gives other numbers: checked at both ends and inside.
-  for (const value of [d0, d1, d0 + span / 3]) {
-    if (!Object.is(place(value), scale(value))) return scale;
-  }
-  return place;
-}
-
-interface Places {
-  plotData: readonly ChartBar[];
-  xAccessor: FrameProps['xAccessor'];
-  scale: KitScale;
-  domain: number[];
-  range: number[];
-  places: Float64Array;
-}
-
-let lastPlaces: Places | undefined;
-
-const sameNumbers = (a: readonly number[], b: readonly number[]) =>
-  a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
-
-/**
- * The x place of every bar in view. Every series of every chart is drawn at the same places in a frame,
- * so they are worked out once a frame (for the bars and scale of that frame) and shared.
- */
-export function barPlaces(frame: FrameProps): Float64Array {
-  const { plotData, xAccessor, xScale } = frame;
-  const domain = xScale.domain();
-  const range = xScale.range();
-  const last = lastPlaces;
-  if (
-    last?.plotData === plotData &&
-    last.xAccessor === xAccessor &&
-    last.scale === xScale &&
-    last.places.length === plotData.length &&
-    sameNumbers(last.domain, domain) &&
-    sameNumbers(last.range, range)
-  ) {
-    return last.places;
-  }
-  const x = linearMap(xScale);
-  const places = new Float64Array(plotData.length);
-  for (let i = 0; i < plotData.length; i++) places[i] = x(xAccessor(plotData[i]));
-  lastPlaces = { plotData, xAccessor, scale: xScale, domain: [...domain], range: [...range], places };
-  return places;
-}
+export { barPlaces, type FrameProps, linearMap, type Place } from './places';
 
 /** Whether the kit's series would draw a value (its default `defined`). */
 const drawn = (value: number | undefined): value is number => value !== undefined && !Number.isNaN(value);
@@ -227,48 +144,123 @@ class BandArea extends AreaOnlySeries {
   }
 }
 
-type Drawer = (ctx: CanvasRenderingContext2D, frame: FrameProps) => void;
+type Drawer = SeriesDraw;
 
-/** What a series element draws on a frame: its class made with the element's props, outside React. */
-function drawerOf(element: { type: unknown; props: object }): Drawer {
+/** Clips that reach over the frame's `spanX`, so that they clip a bitmap wider than the view alike. */
+const spanClips = new WeakSet<object>();
+
+/**
+ * What a series element draws on a frame (its class made with the element's props, outside React), and how
+ * far its marks reach past their bars' places when they can be moved with the bars (undefined otherwise:
+ * a dashed line's dashes start at its first bar, the kit's own curves are not ours to know).
+ */
+function drawerOf(element: { type: unknown; props: object }): RunSeries & { reach?: number } {
   const type = element.type as ComponentClass & { defaultProps?: object };
   const props = { ...type.defaultProps, ...element.props };
   const series: object = new type(props);
   const draw = (series as { drawOnCanvas: unknown }).drawOnCanvas;
   if (series instanceof LineSeries) {
-    const dash = getStrokeDasharrayCanvas((props as LineProps).strokeDasharray);
-    return (draw as (dash: number[]) => Drawer)(dash);
+    const line = props as LineProps;
+    const dash = getStrokeDasharrayCanvas(line.strokeDasharray);
+    const plain =
+      series instanceof FastLine &&
+      dash.length === 0 &&
+      !line.connectNulls &&
+      line.curve === undefined &&
+      line.defined === LineSeries.defaultProps.defined &&
+      (line.canvasClip === undefined || spanClips.has(line.canvasClip));
+    // A sharp turn's mitre reaches up to five line widths past the point.
+    const reach = plain
+      ? 5 * Math.max(1, line.strokeWidth ?? LineSeries.defaultProps.strokeWidth)
+      : undefined;
+    return { draw: (draw as (dash: number[]) => Drawer)(dash), reach };
   }
-  return draw as Drawer;
+  // Bars reach half a bar past their place, a stroke a pixel more; the band's fill stays between its bars.
+  if (series instanceof FastBars) {
+    return { draw: draw as Drawer, reach: 1, order: (bars) => series.colourOrder(bars).join('\n') };
+  }
+  // Dots of at most 2 px around their place.
+  if (series instanceof SarDots) return { draw: draw as Drawer, reach: 3 };
+  return { draw: draw as Drawer, reach: series instanceof BandArea ? 1 : undefined };
 }
+
+/** The kit's clip of a chart's series (a pixel beyond the chart on all sides but the right), over `x`. */
+const chartClip: ChartClip = (ctx, frame, x) => {
+  const { width, height } = frame.chartConfig;
+  const [left, right] = x ?? [-1, width];
+  ctx.beginPath();
+  ctx.rect(left, -1, right - left, height + 1);
+  ctx.clip();
+};
+
+/** Draws one series as it is, or a run of series that move with the bars through a bitmap. */
+type Step = { draw: Drawer } | { bitmap: PanBitmap };
 
 /**
  * The series of one indicator, drawn by one component. Each series draws as it would as a component of its
  * own, from the same canvas state (a save and restore around each) and in the same order, so the pixels are
  * the same; the kit's per-component work on each frame (its event bookkeeping, the transform and clip set up
- * anew) is done once. The children must be canvas series that draw on the axis canvas, clipped to the
- * chart, on pans and data changes only (none that highlights on hover).
+ * anew) is done once. Runs of series whose marks move with the bars are copied from a bitmap while the
+ * view pans (see pan-bitmap.ts). The children must be canvas series that draw on the axis canvas, clipped
+ * to the chart, on pans and data changes only (none that highlights on hover).
  */
 export class SeriesGroup extends Component<{ children: ReactNode }> {
-  private drawers: Drawer[] = [];
+  private steps: Step[] = [];
 
-  readonly draw = (ctx: CanvasRenderingContext2D, frame: FrameProps): void => {
-    for (const draw of this.drawers) {
+  /**
+   * Draws the series for the frame, on a canvas clipped to the chart, or clipped here by `clip` for each
+   * series (the copies of bitmaps are laid unclipped: they hold the clip's edges as drawn).
+   */
+  readonly draw = (ctx: CanvasRenderingContext2D, frame: FrameProps, clip?: ChartClip): void => {
+    for (const step of this.steps) {
+      if ('bitmap' in step) {
+        step.bitmap.paint(ctx, frame, clip);
+        continue;
+      }
       ctx.save();
-      draw(ctx, frame);
+      clip?.(ctx, frame);
+      step.draw(ctx, frame);
       ctx.restore();
     }
   };
 
+  private readonly drawClipped = (ctx: CanvasRenderingContext2D, frame: FrameProps): void =>
+    this.draw(ctx, frame, chartClip);
+
+  /** The bitmaps of the series, for tests. */
+  get bitmaps(): PanBitmap[] {
+    return this.steps.flatMap((step) => ('bitmap' in step ? [step.bitmap] : []));
+  }
+
+  override componentWillUnmount(): void {
+    for (const bitmap of this.bitmaps) bitmap.release();
+  }
+
   override render(): ReactNode {
-    this.drawers = Children.toArray(this.props.children).flatMap((child) =>
+    for (const bitmap of this.bitmaps) bitmap.release();
+    const drawers = Children.toArray(this.props.children).flatMap((child) =>
       isValidElement(child) ? [drawerOf(child as { type: unknown; props: object })] : [],
     );
+    const steps: Step[] = [];
+    for (let i = 0; i < drawers.length; ) {
+      if (drawers[i].reach === undefined) {
+        steps.push({ draw: drawers[i++].draw });
+        continue;
+      }
+      const run: RunSeries[] = [];
+      let reach = 0;
+      for (; i < drawers.length && drawers[i].reach !== undefined; i++) {
+        run.push(drawers[i]);
+        reach = Math.max(reach, drawers[i].reach as number);
+      }
+      steps.push({ bitmap: new PanBitmap(run, reach) });
+    }
+    this.steps = steps;
     return (
       <GenericChartComponent
         canvasToDraw={getAxisCanvas}
-        canvasDraw={this.draw as never}
-        clip
+        canvasDraw={this.drawClipped as never}
+        clip={false}
         drawOn={['pan']}
       />
     );
@@ -309,6 +301,21 @@ export class FastBars extends BarSeries {
     (this as unknown as { drawOnCanvas: BarsDraw }).drawOnCanvas = (ctx, frame) => this.drawBars(ctx, frame);
   }
 
+  private lastOrder: { bars: readonly ChartBar[]; colours: string[] } | undefined;
+
+  /** The colours of the bars that have a value, in the order they first appear: the order they go in. */
+  colourOrder(bars: readonly ChartBar[]): string[] {
+    if (this.lastOrder?.bars === bars) return this.lastOrder.colours;
+    const fill = this.props.fillStyle ?? (BarSeries.defaultProps.fillStyle as string);
+    const read = this.props.yAccessor as (bar: ChartBar) => number | undefined;
+    const colours = new Set<string>();
+    for (const bar of bars) {
+      if (read(bar) !== undefined) colours.add(typeof fill === 'function' ? (fill(bar) as string) : fill);
+    }
+    this.lastOrder = { bars, colours: [...colours] };
+    return this.lastOrder.colours;
+  }
+
   private drawBars(ctx: CanvasRenderingContext2D, frame: FrameProps): void {
     const props = this.props;
     const { plotData, xAccessor, xScale } = frame;
@@ -329,8 +336,10 @@ export class FastBars extends BarSeries {
     const x = barPlaces(frame);
     const y = linearMap(yScale);
     const read = props.yAccessor as (bar: ChartBar) => number | undefined;
-    // Per colour, four numbers per bar: x, y, width, height.
+    // Per colour, four numbers per bar: x, y, width, height. Drawn for a part of the view or beyond it,
+    // the colours go in the view's order, so that where bars overlap the same one ends on top.
     const groups = new Map<string, number[]>();
+    if (frame.viewBars) for (const colour of this.colourOrder(frame.viewBars)) groups.set(colour, []);
     for (let i = 0; i < plotData.length; i++) {
       const bar = plotData[i];
       const value = read(bar);
@@ -351,6 +360,7 @@ export class FastBars extends BarSeries {
     }
     const { strokeStyle } = props;
     for (const [colour, list] of groups) {
+      if (list.length === 0) continue;
       if (strokeStyle !== undefined && list[2] > 1) ctx.strokeStyle = strokeStyle;
       ctx.fillStyle = colour;
       for (let k = 0; k < list.length; k += 4) {
@@ -376,20 +386,28 @@ interface RsiProps {
 export class RsiSeries extends Component<RsiProps> {
   private readonly clipBetween = (ctx: CanvasRenderingContext2D, frame: FrameProps) => {
     const { overSold, overBought } = RSISeries.defaultProps;
-    const { yScale, width } = frame.chartConfig;
+    const { yScale } = frame.chartConfig;
+    const [left, right] = frame.spanX ?? [0, frame.chartConfig.width];
     ctx.beginPath();
-    ctx.rect(0, yScale(overSold), width, yScale(overBought) - yScale(overSold));
+    ctx.rect(left, yScale(overSold), right - left, yScale(overBought) - yScale(overSold));
     ctx.clip();
   };
 
   private readonly clipOutside = (ctx: CanvasRenderingContext2D, frame: FrameProps) => {
     const { overSold, overBought } = RSISeries.defaultProps;
-    const { yScale, width, height } = frame.chartConfig;
+    const { yScale, height } = frame.chartConfig;
+    const [left, right] = frame.spanX ?? [0, frame.chartConfig.width];
     ctx.beginPath();
-    ctx.rect(0, 0, width, yScale(overSold));
-    ctx.rect(0, yScale(overBought), width, height - yScale(overBought));
+    ctx.rect(left, 0, right - left, yScale(overSold));
+    ctx.rect(left, yScale(overBought), right - left, height - yScale(overBought));
     ctx.clip();
   };
+
+  constructor(props: RsiProps) {
+    super(props);
+    spanClips.add(this.clipBetween);
+    spanClips.add(this.clipOutside);
+  }
 
   override render(): ReactNode {
     const { strokeStyle, yAccessor } = this.props;

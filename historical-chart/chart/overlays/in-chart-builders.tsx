@@ -11,7 +11,7 @@ import {
 import type { ChartBar, ChartElementFactory, ChartLayout } from '../main-chart/types';
 import { barValue } from './calculator';
 import { BOLLINGER_BAND_FILL, BOLLINGER_COLOURS } from './colours';
-import { BandSeries, FastLine } from './fast-series';
+import { BandSeries, FastLine, SeriesGroup } from './fast-series';
 import { numberFormat } from './formats';
 import { SarDots } from './sar-dots';
 import {
@@ -91,11 +91,20 @@ function movingAverageBuilder(
       windowSize: line.windowSize,
     }));
 
-    const factories: ChartElementFactory[] = lines.map((line) => ({
+    // The entry's lines are drawn by one group (the first line's element), which copies them from a bitmap
+    // while the view pans; each line keeps its own values and place in the price range.
+    const factories: ChartElementFactory[] = lines.map((line, index) => ({
       key: line.lineKey,
       calculator: line.calculator,
       yAccessor: line.read,
-      render: () => <FastLine key={line.lineKey} yAccessor={line.read} strokeStyle={line.stroke} />,
+      render: () =>
+        index === 0 ? (
+          <SeriesGroup key={line.lineKey}>
+            {lines.map((each) => (
+              <FastLine key={each.lineKey} yAccessor={each.read} strokeStyle={each.stroke} />
+            ))}
+          </SeriesGroup>
+        ) : null,
     }));
     const tooltipKey = `${chartId}C`;
     factories.push({
@@ -155,7 +164,11 @@ const parabolicSar: InChartBuilder = (chartId, rows, params, layout) => {
       key: seriesKey,
       calculator: sarCalculation(accelerationFactor, maxAccelerationFactor, write),
       yAccessor: read,
-      render: () => <SarDots key={seriesKey} yAccessor={read as (bar: ChartBar) => number} />,
+      render: () => (
+        <SeriesGroup key={seriesKey}>
+          <SarDots yAccessor={read as (bar: ChartBar) => number} />
+        </SeriesGroup>
+      ),
     },
     {
       key: tooltipKey,

@@ -2,7 +2,7 @@
 // and sets the fill for every dot, which with hundreds of bars in view is most of its cost on each frame
 // of a pan; the dots, their size and colours are the same.
 import { SARSeries } from 'react-financial-charts';
-import { barPlaces, type FrameProps, linearMap } from './fast-series';
+import { barPlaces, type FrameProps, linearMap } from './places';
 
 export class SarDots extends SARSeries {
   constructor(props: SARSeries['props']) {
@@ -19,8 +19,12 @@ export class SarDots extends SARSeries {
     if (plotData.length === 0) return;
     const x = barPlaces(moreProps);
     const y = linearMap(chartConfig.yScale);
-    const width = x[plotData.length - 1] - x[0];
-    const d = ((width / plotData.length) * 0.5) / 2;
+    // The dots' size comes from the bars in view, also where only some are drawn.
+    const view = moreProps.viewBars ?? plotData;
+    const at = view === plotData ? undefined : linearMap(moreProps.xScale);
+    const first = at ? at(moreProps.xAccessor(view[0])) : x[0];
+    const last = at ? at(moreProps.xAccessor(view[view.length - 1])) : x[plotData.length - 1];
+    const d = (((last - first) / view.length) * 0.5) / 2;
     const radius = Math.min(2, Math.max(0.5, d)) + (hovering ? 2 : 0);
     for (const falling of [false, true]) {
       ctx.beginPath();

@@ -18,7 +18,7 @@ import { plotBarWidth } from '../data/bar-width';
 import { withOpacity } from '../main-chart/colours';
 import type { ChartBar, ChartElementFactory, ChartLayout, DrawingSettings } from '../main-chart/types';
 import { barValue } from './calculator';
-import { FastBars, MacdSeries, RsiSeries, StochasticLines } from './fast-series';
+import { FastBars, MacdSeries, RsiSeries, SeriesGroup, StochasticLines } from './fast-series';
 import {
   type MacdValue,
   movingAverageConvergenceDivergence,
@@ -103,13 +103,16 @@ function volumeBars(settings: DrawingSettings, opacity = 1): ReactNode {
           upColor: withOpacity(settings.upColor, opacity),
           downColor: withOpacity(settings.downColor, opacity),
         };
+  // In a group of their own: the group copies them from a bitmap while the view pans.
   return (
-    <FastBars
-      yAccessor={readVolume}
-      fillStyle={(bar: ChartBar) => volumeBarColour(bar, colours)}
-      widthRatio={VOLUME_BAR_WIDTH_RATIO}
-      width={volumeBarWidth}
-    />
+    <SeriesGroup>
+      <FastBars
+        yAccessor={readVolume}
+        fillStyle={(bar: ChartBar) => volumeBarColour(bar, colours)}
+        widthRatio={VOLUME_BAR_WIDTH_RATIO}
+        width={volumeBarWidth}
+      />
+    </SeriesGroup>
   );
 }
 
