@@ -16,7 +16,7 @@ import type {
   SubChartEntry,
 } from '../../historical-chart/chart/main-chart/types';
 import { createIndicatorListBuilder } from '../../historical-chart/chart/overlays';
-import { panBitmapCounts, usePanBitmaps } from '../../historical-chart/chart/overlays/pan-bitmap';
+import { panBitmapCounts, setPanBitmaps } from '../../historical-chart/chart/overlays/pan-bitmap';
 import { number, query, themeColours } from './historical-page';
 
 /** The control panel's indicators with their default parameters and heights. */
@@ -77,7 +77,7 @@ const CATALOGUE: Record<string, string> = { Volume: '成交量', STO: '隨機指
 let locale = query.get('locale') ?? 'en';
 const translate = (id: string) => (locale === 'en' ? id : (CATALOGUE[id] ?? id));
 
-usePanBitmaps(query.get('bitmaps') !== 'off');
+setPanBitmaps(query.get('bitmaps') !== 'off');
 const bars = generatedBars(number('bars', 120));
 let chart: MainChartHandle | undefined;
 const FittedMainChart = fitWidth<MainChartProps, MainChart>(MainChart);

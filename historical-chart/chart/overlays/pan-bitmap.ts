@@ -21,7 +21,7 @@ let enabled = true;
 export const panBitmapCounts = { copies: 0, builds: 0, direct: 0 };
 
 /** Bitmaps on or off for every pane; the development page draws both ways to compare them. */
-export function usePanBitmaps(on: boolean): void {
+export function setPanBitmaps(on: boolean): void {
   enabled = on;
 }
 
