@@ -9,6 +9,7 @@ import {
   MACDSeries,
   RSISeries,
   StochasticSeries,
+  StraightLine,
 } from 'react-financial-charts';
 import { describe, expect, it } from 'vitest';
 import type { ChartBar } from '../main-chart/types';
@@ -280,5 +281,28 @@ describe('an indicator drawn by one component draws what the kit composite draws
       fillStyle: 'f',
     } as never);
     expect(drawnByGroup(ours, frame(BARS))).toEqual(drawnByKitComposite(kit, frame(BARS)));
+  });
+});
+
+describe('a group of series', () => {
+  it('copies the series that move with the bars through bitmaps, made anew with each drawing of the group', () => {
+    const group = new SeriesGroup({
+      children: [
+        <StraightLine key="a" yValue={50} />,
+        <FastLine key="b" yAccessor={readLine} />,
+        <FastBars key="c" yAccessor={readLine} />,
+        <FastLine key="d" yAccessor={readLine} strokeDasharray="Dash" />,
+        <FastLine key="e" yAccessor={readLine} />,
+      ],
+    });
+    group.render();
+    // The threshold line and the dashed line (its dashes start at its first bar) are drawn as they are.
+    const [first, second] = group.bitmaps;
+    expect(group.bitmaps).toHaveLength(2);
+    // New settings (colours, say) come with a new drawing of the group: nothing drawn before is copied.
+    group.render();
+    expect(group.bitmaps).toHaveLength(2);
+    expect(group.bitmaps).not.toContain(first);
+    expect(group.bitmaps).not.toContain(second);
   });
 });
