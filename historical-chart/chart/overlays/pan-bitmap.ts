@@ -174,17 +174,17 @@ export class PanBitmap {
   ) {}
 
   /**
-   * Draws the run for the frame. `clip` sets the chart's clip; without it the canvas must be clipped
-   * already, and the run is drawn directly: a copy laid under another clip would take that clip's soft
-   * edge on top of the one drawn into it.
+   * Draws the run for the frame. `clip` sets the chart's clip; without it the run is drawn directly, with
+   * `directClip` (or on a canvas clipped already): a copy laid under another clip would take that clip's
+   * soft edge on top of the one drawn into it.
    */
-  paint(ctx: CanvasRenderingContext2D, frame: FrameProps, clip?: ChartClip): void {
+  paint(ctx: CanvasRenderingContext2D, frame: FrameProps, clip?: ChartClip, directClip = clip): void {
     const look = enabled && clip ? lookOf(ctx, frame, this.series) : undefined;
     const seen = this.seen;
     this.seen = look;
     if (!look || !clip) {
       panBitmapCounts.direct += 1;
-      drawAll(this.series, ctx, frame, clip);
+      drawAll(this.series, ctx, frame, directClip);
       return;
     }
     const built = this.built.find((each) => sameLook(each.look, look));
