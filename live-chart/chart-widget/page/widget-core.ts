@@ -132,21 +132,15 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
     this.frame = frameElementFrom(rendered, doc) ?? (frameElementFrom(plain, doc) as HTMLIFrameElement);
     const documentMarkup = frameDocumentFrom(rendered) ?? (plain[1] as string);
     registerFrame(this.frame, this.link());
-    this.frame.addEventListener('load', () => {
-      if (!this.removedFlag && !frameHooked(this.frame)) {
-        const scripts = [FRAME_ENGINE_SCRIPT, FRAME_SCRIPT].map((name) => `${sources.libraryPath}${name}`);
-        console.error(`${PREFIX} the frame scripts ${scripts.join(' and ')} did not run; are they served?`);
-      }
-    });
-    this.frame.srcdoc = documentMarkup;
+    const insert = () => this.insertFrame(documentMarkup, sources);
     // Test settings: the page must cope with a frame element that comes late or never.
     const frameDelay = controls.frameElementDelayMs;
     if (controls.withholdFrameElement) {
       // Never inserted: the widget never gets a frame document.
     } else if (typeof frameDelay === 'number' && frameDelay > 0) {
-      this.later(frameDelay, () => this.container.append(this.frame));
+      this.later(frameDelay, insert);
     } else {
-      this.container.append(this.frame);
+      insert();
     }
     this.unregisterControls = controls.register(this);
     // After the caller's own turn, so that what it does with the new widget (its ready callback first)
@@ -155,6 +149,27 @@ export class WidgetCore implements DriverTarget, ControlledWidget, WidgetView {
   }
 
   // ---- the frame
+
+  /**
+   * Puts the frame in the container and writes its document into the blank one it starts with. Writing
+   * takes no navigation, where a `srcdoc` document replaces the blank one in a navigation of its own that
+   * costs about 15 ms before the frame's scripts are even asked for.
+   */
+  private insertFrame(documentMarkup: string, sources: FrameSources): void {
+    this.container.append(this.frame);
+    const frameDocument = this.frame.contentDocument;
+    if (!frameDocument) return;
+    // Listened to only now: the blank document's own load comes with the insertion.
+    this.frame.addEventListener('load', () => {
+      if (!this.removedFlag && !frameHooked(this.frame)) {
+        const scripts = [FRAME_ENGINE_SCRIPT, FRAME_SCRIPT].map((name) => `${sources.libraryPath}${name}`);
+        console.error(`${PREFIX} the frame scripts ${scripts.join(' and ')} did not run; are they served?`);
+      }
+    });
+    frameDocument.open();
+    frameDocument.write(documentMarkup);
+    frameDocument.close();
+  }
 
   private settings(): FrameSettings {
     const core = this;

@@ -212,10 +212,11 @@ describe('test controls', () => {
       controls.frameBodyDelayMs = 1000;
       controls.failFrameMutationObserver = true;
       const ready = w.lab.createWidget(w.lab.createFeed(w.lab.makeBars(50, { end })));
-      // Until the frame's own document has loaded, the frame shows the blank one, body and all.
+      // The frame's own document is written into it (the blank one has no head of ours); its body comes late.
       const frame = w.lab.widget.frameElement()!;
       const loaded = () =>
-        frame.contentDocument?.URL === 'about:srcdoc' && frame.contentDocument.readyState !== 'loading';
+        Boolean(frame.contentDocument?.querySelector('meta[charset]')) &&
+        frame.contentDocument?.readyState !== 'loading';
       while (!loaded()) await new Promise((r) => requestAnimationFrame(r));
       const early = frame.contentDocument?.body ?? null;
       let observerThrows = false;
