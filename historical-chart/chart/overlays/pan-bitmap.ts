@@ -1,9 +1,12 @@
-// A pane's series drawn once into a bitmap wider than the view, then copied while the view pans. During a
-// pan the bars move sideways by whole pixels and, most of the time, the pane's value range stays as it is
-// (always for the oscillators, whose range is fixed); every mark then lands on the pixels it had, moved over
-// by the pan, so one copy replaces a few calls per bar. Next to the view's edges the marks are drawn as
-// before, from the bars in view: a line that ends at the view's first or last bar is not the same there as
-// one that goes on beyond it.
+// A pane's series drawn once into a bitmap wider than the view, then copied while a dense view pans. During
+// a pan the bars move sideways by whole pixels and the canvas keeps each chart's value scale as it was when
+// the pan began (it takes the new ranges when the pan ends); every mark then lands on the pixels it had,
+// moved over by the pan, so one copy replaces a few calls per bar. Next to the view's edges the marks are
+// drawn as before, from the bars in view: a line that ends at the view's first or last bar is not the same
+// there as one that goes on beyond it. The copy blends the marks of a pane in one step where drawing them
+// blends each in turn, so where antialiased marks overlap a pixel may come out a level or two apart; and a
+// line's point on a half pixel keeps the side it was rounded to when the bitmap was drawn, where drawing it
+// anew rounds it to either side from frame to frame with the time scale's last digits.
 import type { ChartBar } from '../main-chart/types';
 import { barPlaces, type FrameProps, linearMap, type Place } from './places';
 
