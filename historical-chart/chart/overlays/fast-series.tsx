@@ -214,7 +214,7 @@ export class SeriesGroup extends Component<{ children: ReactNode }> {
   readonly draw = (ctx: CanvasRenderingContext2D, frame: FrameProps, clip?: ChartClip): void => {
     for (const step of this.steps) {
       if ('bitmap' in step) {
-        step.bitmap.paint(ctx, frame, this.panning ? clip : undefined, clip);
+        step.bitmap.paint(ctx, frame, clip);
         continue;
       }
       ctx.save();
@@ -226,18 +226,6 @@ export class SeriesGroup extends Component<{ children: ReactNode }> {
 
   private readonly drawClipped = (ctx: CanvasRenderingContext2D, frame: FrameProps): void =>
     this.draw(ctx, frame, chartClip);
-
-  /** Bitmaps only while the view pans: at rest everything is drawn as it is. */
-  private panning = false;
-
-  private readonly startPan = () => {
-    this.panning = true;
-  };
-
-  private readonly endPan = () => {
-    this.panning = false;
-    for (const bitmap of this.bitmaps) bitmap.release();
-  };
 
   /** The bitmaps of the series, for tests. */
   get bitmaps(): PanBitmap[] {
@@ -274,8 +262,6 @@ export class SeriesGroup extends Component<{ children: ReactNode }> {
         canvasDraw={this.drawClipped as never}
         clip={false}
         drawOn={['pan']}
-        onPan={this.startPan}
-        onPanEnd={this.endPan}
       />
     );
   }

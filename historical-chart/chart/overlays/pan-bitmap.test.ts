@@ -46,7 +46,7 @@ function pan(steps: Step[]): string[] {
   const series: RunSeries[] = [{ draw: () => calls.push('draw'), order: () => order }];
   const bitmap = new PanBitmap(series, 5, fakeCanvasMaker(calls));
   const clip: ChartClip = () => calls.push('clip');
-  return steps.map((step) => {
+  const paint = (step: Step) => {
     const { width = 325, height = 120, ratio = 1, inView = 500, yDomain = [0, 100] } = step;
     if (step.data === 'new list') bars = [...bars];
     if (step.data === 'new last bar') bars[bars.length - 1] = { ...bars[bars.length - 1] };
@@ -76,7 +76,10 @@ function pan(steps: Step[]): string[] {
     bitmap.paint(view, frame, clip);
     if (bitmap.builds > before[0]) return 'build';
     return bitmap.copies > before[1] ? 'copy' : 'direct';
-  });
+  };
+  // Drawn at rest before the pan begins.
+  paint({ ...steps[0], px: steps[0].px - 4 });
+  return steps.map(paint);
 }
 
 describe('a bitmap of a run of series while the view pans', () => {
@@ -149,6 +152,11 @@ describe('a bitmap of a run of series while the view pans', () => {
       ['direct', 'build', 'build', 'copy', 'copy', 'copy'],
     ],
     [
+      'is let go when the view stops (a pan ends where its last frame was)',
+      [{ px: 0 }, { px: 4 }, { px: 8 }, { px: 8 }, { px: 12 }, { px: 16 }],
+      ['direct', 'build', 'copy', 'direct', 'direct', 'build'],
+    ],
+    [
       'is never made for sparse bars (100 in view)',
       [
         { px: 0, inView: 100 },
@@ -193,11 +201,10 @@ describe('a copy', () => {
       } as unknown as FrameProps;
     };
     const clip: ChartClip = () => {};
-    bitmap.paint(view, frameAt(0), clip);
-    bitmap.paint(view, frameAt(4), clip);
+    for (const px of [0, 4, 8]) bitmap.paint(view, frameAt(px), clip);
     calls.length = 0;
     drawn.length = 0;
-    bitmap.paint(view, frameAt(24), clip);
+    bitmap.paint(view, frameAt(28), clip);
     // The middle from bitmap column 20 px further left than at the build; the chart's edge strips at 15
     // + 7 px (a mitre's reach and 2) in from the time scale's ends.
     const copy = calls.find((call) => call.startsWith('view.drawImage'));
@@ -213,7 +220,7 @@ describe('a copy', () => {
     );
     // The edges: the bars in view reaching 14 px in from either end, drawn once, on the view.
     expect(drawn).toHaveLength(1);
-    const frame = frameAt(24);
+    const frame = frameAt(28);
     expect(drawn[0].on).toBe('view');
     expect(drawn[0].first).toBe(frame.plotData[0].index);
     expect(drawn[0].count).toBeLessThan(2 * (14 / 0.59 + 3));

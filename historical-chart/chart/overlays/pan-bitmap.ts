@@ -177,17 +177,20 @@ export class PanBitmap {
   ) {}
 
   /**
-   * Draws the run for the frame. `clip` sets the chart's clip; without it the run is drawn directly, with
-   * `directClip` (or on a canvas clipped already): a copy laid under another clip would take that clip's
-   * soft edge on top of the one drawn into it.
+   * Draws the run for the frame. `clip` sets the chart's clip; without it the canvas must be clipped
+   * already, and the run is drawn directly: a copy laid under another clip would take that clip's soft
+   * edge on top of the one drawn into it.
    */
-  paint(ctx: CanvasRenderingContext2D, frame: FrameProps, clip?: ChartClip, directClip = clip): void {
-    const look = enabled && clip ? lookOf(ctx, frame, this.series) : undefined;
+  paint(ctx: CanvasRenderingContext2D, frame: FrameProps, clip?: ChartClip): void {
+    // Bitmaps only while the view moves: at rest (a pan's end, a tick) everything is drawn as it is.
+    const moving = this.moved(frame);
+    const look = enabled && clip && moving ? lookOf(ctx, frame, this.series) : undefined;
     const seen = this.seen;
     this.seen = look;
     if (!look || !clip) {
+      if (!moving) this.release();
       panBitmapCounts.direct += 1;
-      drawAll(this.series, ctx, frame, directClip);
+      drawAll(this.series, ctx, frame, clip);
       return;
     }
     const built = this.built.find((each) => sameLook(each.look, look));
@@ -201,7 +204,24 @@ export class PanBitmap {
     }
   }
 
-  /** Lets the bitmap go (the series are drawn no more). */
+  /** The first bar in view and its place at the last frame drawn. */
+  private lastView: { index: number; place: number } | undefined;
+
+  /** Whether the view moved since the last frame drawn. */
+  private moved(frame: FrameProps): boolean {
+    const { plotData, xAccessor } = frame;
+    const last = this.lastView;
+    if (plotData.length === 0) {
+      this.lastView = undefined;
+      return false;
+    }
+    const index = xAccessor(plotData[0]);
+    const place = barPlaces(frame)[0];
+    this.lastView = { index, place };
+    return last !== undefined && (last.index !== index || Math.abs(last.place - place) > WHOLE);
+  }
+
+  /** Lets the bitmaps go (the view came to rest, or the series are drawn no more). */
   release(): void {
     for (const { canvas } of this.built) {
       canvas.width = 0;
