@@ -3,7 +3,14 @@
 // Figures are printed, never asserted on time.
 import { describe, it } from 'vitest';
 import { type OpenedPage, openPage } from '../test/browser/support';
-import { alternateRounds, FRAME_BUDGET, median, performanceMetrics } from './support';
+import {
+  alternateRounds,
+  FRAME_BUDGET,
+  installFrameCallbackMeter,
+  type MeteredWindow,
+  median,
+  performanceMetrics,
+} from './support';
 
 const MINUTE = 60_000;
 /** 09:30 in Hong Kong on 1 March 2024. */
@@ -77,6 +84,7 @@ describe('fixed-range views', () => {
         { data: rows(300), options: INTRADAY },
       );
       await opened.page.waitForTimeout(3000);
+      await installFrameCallbackMeter(opened.page);
       const figures = await opened.page.evaluate(
         () =>
           new Promise<{ work: number[]; restores: number[]; wheels: number }>((resolve) => {
@@ -89,16 +97,7 @@ describe('fixed-range views', () => {
               }
             ).FrameCharts.testControls;
             // Every animation-frame callback of the page and of the widget's frame counts as page script.
-            let frameWork = 0;
-            for (const win of [window, fwin]) {
-              const raf = win.requestAnimationFrame.bind(win);
-              win.requestAnimationFrame = (callback) =>
-                raf((time) => {
-                  const start = performance.now();
-                  callback(time);
-                  frameWork += performance.now() - start;
-                });
-            }
+            const frameWork = (window as unknown as MeteredWindow).frameCallbackMeter([window, fwin]);
             controls.clearCallLog();
             const work: number[] = [];
             const restores: number[] = [];
@@ -110,9 +109,9 @@ describe('fixed-range views', () => {
               const log = controls.callLog();
               restores.push(log.slice(seen).filter((entry) => entry.name === 'getVisibleRange').length);
               seen = log.length;
-              work.push(frameWork);
-              frameWork = 0;
+              work.push(frameWork.take());
               if (performance.now() - begin > 1000) {
+                frameWork.stop();
                 resolve({ work: work.slice(1), restores: restores.slice(1), wheels });
                 return;
               }
@@ -130,7 +129,7 @@ describe('fixed-range views', () => {
                   }),
                 );
               }
-              frameWork += performance.now() - start;
+              frameWork.add(performance.now() - start);
               requestAnimationFrame(tick);
             };
             requestAnimationFrame(tick);

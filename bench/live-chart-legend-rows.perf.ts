@@ -2,6 +2,7 @@
 // a turn of the phone settles, and how many row syncs ticks cause. Figures are printed, never asserted on time.
 import { describe, expect, it } from 'vitest';
 import { type OpenedPage, openPage } from '../test/browser/support';
+import { pushTickStream } from './support';
 
 const MINUTE = 60_000;
 const START = Date.UTC(2024, 2, 1, 1, 30);
@@ -176,24 +177,7 @@ describe('the legend rows', () => {
       `  moving-average row: options changed (row rebuilt), at rest after ${(await timeToRest(strip)).toFixed(0)} ms`,
     );
     await countCalls(strip, 'movingAverageLegend', 'syncMovingAverageLegendItems');
-    const pushed = await strip.page.evaluate(
-      ({ firstTick }) =>
-        new Promise<number>((resolve) => {
-          const push = (window as unknown as { updateRealtimeData(t: unknown): boolean }).updateRealtimeData;
-          let count = 0;
-          const timer = setInterval(() => {
-            for (let i = 0; i < 10; i += 1) {
-              count += 1;
-              push({ msgTime: firstTick + count, last: 100 + Math.sin(count / 40), volume: 100 + count });
-            }
-            if (count >= 10_000) {
-              clearInterval(timer);
-              resolve(count);
-            }
-          }, 10);
-        }),
-      { firstTick: START + 20_000 * MINUTE },
-    );
+    const pushed = await pushTickStream(strip.page, 10_000, START + 20_000 * MINUTE, 100);
     const tickCalls = await readCalls(strip);
     lines.push(
       `  ${pushed.toLocaleString('en')} ticks at 1,000 a second: ${tickCalls.total} row syncs in ${tickCalls.frames} frames, at most ${tickCalls.maxPerFrame} in one frame`,

@@ -4,7 +4,14 @@
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { openPage } from '../test/browser/support';
-import { median, percentile, plainEngineStart, rowsAsBars } from './support';
+import {
+  installFrameCallbackMeter,
+  type MeteredWindow,
+  median,
+  percentile,
+  plainEngineStart,
+  rowsAsBars,
+} from './support';
 
 const ROWS = 5000;
 const RUNS = 6;
@@ -78,7 +85,8 @@ async function liveStart(
 }
 
 /** Drags the chart in the widget frame one step a frame; answers the main-thread work per frame (ms). */
-function pan(page: Page, frames = 240): Promise<number[]> {
+async function pan(page: Page, frames = 240): Promise<number[]> {
+  await installFrameCallbackMeter(page);
   return page.evaluate(
     (frames) =>
       new Promise<number[]>((resolve) => {
@@ -91,20 +99,7 @@ function pan(page: Page, frames = 240): Promise<number[]> {
         const box = target.getBoundingClientRect();
         const y = box.top + box.height / 2;
         let x = box.left + box.width / 2;
-        let callbackWork = 0;
-        const restore: Array<() => void> = [];
-        for (const w of [window, win]) {
-          const raf = w.requestAnimationFrame.bind(w);
-          w.requestAnimationFrame = (callback) =>
-            raf((time) => {
-              const start = performance.now();
-              callback(time);
-              callbackWork += performance.now() - start;
-            });
-          restore.push(() => {
-            w.requestAnimationFrame = raf;
-          });
-        }
+        const frameWork = (window as unknown as MeteredWindow).frameCallbackMeter([window, win]);
         const View = (win as unknown as { MouseEvent: typeof MouseEvent }).MouseEvent;
         const mouse = (type: string) =>
           target.dispatchEvent(
@@ -115,18 +110,18 @@ function pan(page: Page, frames = 240): Promise<number[]> {
         let count = 0;
         const raf = window.requestAnimationFrame;
         const tick = () => {
-          if (count > 20) work.push(callbackWork);
-          callbackWork = 0;
+          const spent = frameWork.take();
+          if (count > 20) work.push(spent);
           if (count === frames) {
             mouse('mouseup');
-            for (const undo of restore) undo();
+            frameWork.stop();
             resolve(work);
             return;
           }
           x += Math.floor(count / 60) % 2 === 0 ? 6 : -6;
           const start = performance.now();
           mouse('mousemove');
-          callbackWork += performance.now() - start;
+          frameWork.add(performance.now() - start);
           count += 1;
           raf(tick);
         };

@@ -147,6 +147,57 @@ export function panHistoricalChart(
   );
 }
 
+/** Times every animation-frame callback of the given windows, from its call until it returns. */
+export interface FrameCallbackMeter {
+  /** Adds work the caller timed itself, such as an input event's handling. */
+  add(ms: number): void;
+  /** Answers the work since the last take and starts again from zero. */
+  take(): number;
+  /** Gives the windows their own animation-frame requests back. */
+  stop(): void;
+}
+
+/** The page's window once `installFrameCallbackMeter` ran in it. */
+export type MeteredWindow = { frameCallbackMeter(windows: Window[]): FrameCallbackMeter };
+
+/**
+ * Gives the page `frameCallbackMeter(windows)`, for the measuring code that runs in the page: that code
+ * cannot call this module, and the page's own frame callbacks and the widget frame's all count.
+ */
+export function installFrameCallbackMeter(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    (window as unknown as MeteredWindow).frameCallbackMeter = (windows) => {
+      let work = 0;
+      const restore: Array<() => void> = [];
+      for (const w of new Set(windows)) {
+        const raf = w.requestAnimationFrame.bind(w);
+        w.requestAnimationFrame = (callback) =>
+          raf((time) => {
+            const start = performance.now();
+            callback(time);
+            work += performance.now() - start;
+          });
+        restore.push(() => {
+          w.requestAnimationFrame = raf;
+        });
+      }
+      return {
+        add: (ms) => {
+          work += ms;
+        },
+        take: () => {
+          const taken = work;
+          work = 0;
+          return taken;
+        },
+        stop: () => {
+          for (const undo of restore) undo();
+        },
+      };
+    };
+  });
+}
+
 export interface MouseSweep {
   /** Mouse moves, each one real input event; the crosshair follows the mouse (no button). */
   moves: number;
@@ -166,6 +217,7 @@ export interface MouseSweep {
  * Synthetic mouse events would not move the widget's crosshair at all: the sweep checks that it did.
  */
 export async function crosshairMouseSweep(page: Page, sweep: MouseSweep): Promise<FrameFigures> {
+  await installFrameCallbackMeter(page);
   await page.evaluate(
     ({ warmUp }) => {
       const win = (document.querySelector('iframe') as HTMLIFrameElement).contentWindow as Window;
@@ -179,20 +231,8 @@ export async function crosshairMouseSweep(page: Page, sweep: MouseSweep): Promis
       chart.crossHairMoved().subscribe(null, () => {
         meter.notices += 1;
       });
-      let callbackWork = 0;
-      const restore: Array<() => void> = [];
-      for (const w of new Set([window, win])) {
-        const raf = w.requestAnimationFrame.bind(w);
-        w.requestAnimationFrame = (callback) =>
-          raf((time) => {
-            const start = performance.now();
-            callback(time);
-            callbackWork += performance.now() - start;
-          });
-        restore.push(() => {
-          w.requestAnimationFrame = raf;
-        });
-      }
+      const frameWork = (window as unknown as MeteredWindow).frameCallbackMeter([window, win]);
+      const restore = [() => frameWork.stop()];
       // Each move's event handling, from the frame window's capture phase to its bubble phase: the widget's
       // crosshair and every crosshair notice to the page run in it.
       let eventStart: number | null = null;
@@ -201,7 +241,7 @@ export async function crosshairMouseSweep(page: Page, sweep: MouseSweep): Promis
         eventStart = performance.now();
       };
       const ended = () => {
-        if (eventStart !== null) callbackWork += performance.now() - eventStart;
+        if (eventStart !== null) frameWork.add(performance.now() - eventStart);
         eventStart = null;
       };
       for (const type of ['pointermove', 'mousemove']) {
@@ -216,12 +256,12 @@ export async function crosshairMouseSweep(page: Page, sweep: MouseSweep): Promis
       let last = 0;
       const raf = window.requestAnimationFrame;
       const tick = (time: number) => {
+        const spent = frameWork.take();
         if (frame > warmUp) {
-          meter.work.push(callbackWork);
+          meter.work.push(spent);
           meter.intervals.push(time - last);
         }
         last = time;
-        callbackWork = 0;
         frame++;
         if (meter.stop) for (const undo of restore) undo();
         else raf(tick);
@@ -309,18 +349,19 @@ export const TEN_STUDIES: ReadonlyArray<[string, Record<string, unknown>]> = [
 
 /**
  * The native side's tick stream: ten real-time ticks every 10 ms (1,000 a second) at the market's own pace,
- * a millisecond of market time per tick from `firstTick`, until `total` ticks are pushed; answers the count.
+ * a millisecond of market time per tick from `firstTick`, prices swinging about `level`, until `total`
+ * ticks are pushed; answers the count.
  */
-export function pushTickStream(page: Page, total: number, firstTick: number): Promise<number> {
+export function pushTickStream(page: Page, total: number, firstTick: number, level = 10): Promise<number> {
   return page.evaluate(
-    ({ total, firstTick }) =>
+    ({ total, firstTick, level }) =>
       new Promise<number>((resolve) => {
         const push = (window as unknown as { updateRealtimeData(t: unknown): boolean }).updateRealtimeData;
         let count = 0;
         const timer = setInterval(() => {
           for (let i = 0; i < 10; i += 1) {
             count += 1;
-            push({ msgTime: firstTick + count, last: 10 + Math.sin(count / 40), volume: 100 + count });
+            push({ msgTime: firstTick + count, last: level + Math.sin(count / 40), volume: 100 + count });
           }
           if (count >= total) {
             clearInterval(timer);
@@ -328,6 +369,6 @@ export function pushTickStream(page: Page, total: number, firstTick: number): Pr
           }
         }, 10);
       }),
-    { total, firstTick },
+    { total, firstTick, level },
   );
 }

@@ -9,6 +9,8 @@ import type { LabWindow } from '../test/browser/widget/lab';
 import {
   alternateRounds,
   type FrameFigures,
+  installFrameCallbackMeter,
+  type MeteredWindow,
   fixed2 as f,
   percentile,
   summary as frameSummary,
@@ -28,7 +30,8 @@ interface PanFigures extends FrameFigures {
 }
 
 /** Drags the chart in `win` back and forth one step per frame, timing each frame's work. */
-function panAndMeasure(page: Page, inFrame: boolean): Promise<PanFigures> {
+async function panAndMeasure(page: Page, inFrame: boolean): Promise<PanFigures> {
+  await installFrameCallbackMeter(page);
   return page.evaluate(
     ({ frames, warmUp, inFrame }) =>
       new Promise<PanFigures>((resolve) => {
@@ -41,20 +44,7 @@ function panAndMeasure(page: Page, inFrame: boolean): Promise<PanFigures> {
         const capture = doc.elementFromPoint(x, y);
         if (!capture) throw new Error('nothing to drag');
         // Every window's frame callbacks count: the page's and the widget frame's.
-        let callbackWork = 0;
-        const restore: Array<() => void> = [];
-        for (const w of new Set([window, win])) {
-          const raf = w.requestAnimationFrame.bind(w);
-          w.requestAnimationFrame = (callback) =>
-            raf((time) => {
-              const start = performance.now();
-              callback(time);
-              callbackWork += performance.now() - start;
-            });
-          restore.push(() => {
-            w.requestAnimationFrame = raf;
-          });
-        }
+        const frameWork = (window as unknown as MeteredWindow).frameCallbackMeter([window, win]);
         const View = (win as unknown as { MouseEvent: typeof MouseEvent }).MouseEvent;
         const mouse = (type: string) =>
           capture.dispatchEvent(
@@ -74,15 +64,15 @@ function panAndMeasure(page: Page, inFrame: boolean): Promise<PanFigures> {
         let last = 0;
         const raf = window.requestAnimationFrame;
         const tick = (time: number) => {
+          const spent = frameWork.take();
           if (frame > warmUp) {
-            work.push(callbackWork);
+            work.push(spent);
             intervals.push(time - last);
           }
           last = time;
-          callbackWork = 0;
           if (frame === frames + warmUp) {
             mouse('mouseup');
-            for (const undo of restore) undo();
+            frameWork.stop();
             resolve({ work, intervals, moved: Math.abs(visibleFrom() - startFrom) });
             return;
           }
@@ -90,7 +80,7 @@ function panAndMeasure(page: Page, inFrame: boolean): Promise<PanFigures> {
           x += Math.floor(frame / 60) % 2 === 0 ? 6 : -6;
           const start = performance.now();
           mouse('mousemove');
-          callbackWork += performance.now() - start;
+          frameWork.add(performance.now() - start);
           frame++;
           raf(tick);
         };
