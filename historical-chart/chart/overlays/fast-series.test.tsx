@@ -17,13 +17,12 @@ import {
   BandSeries,
   FastBars,
   FastLine,
-  type FrameProps,
-  linearMap,
   MacdSeries,
   RsiSeries,
   SeriesGroup,
   StochasticLines,
 } from './fast-series';
+import { type FrameProps, linearMap } from './places';
 
 /** A context that writes down every call and every property set, in order. */
 function recorder(): { ctx: CanvasRenderingContext2D; calls: string[] } {

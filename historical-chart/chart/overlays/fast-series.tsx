@@ -22,8 +22,6 @@ import { SarDots } from './sar-dots';
 import { type ChartClip, PanBitmap, type RunSeries, type SeriesDraw } from './pan-bitmap';
 import { barPlaces, type FrameProps, linearMap, type Place } from './places';
 
-export { barPlaces, type FrameProps, linearMap, type Place } from './places';
-
 /** Whether the kit's series would draw a value (its default `defined`). */
 const drawn = (value: number | undefined): value is number => value !== undefined && !Number.isNaN(value);
 

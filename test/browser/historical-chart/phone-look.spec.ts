@@ -26,6 +26,16 @@ afterEach(async () => {
   opened = undefined;
 });
 
+/** Waits until the main chart has a canvas with pixels, then for two frames, so that it has painted. */
+async function chartShown(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('#ZULStockChart_C_Main canvas')].some(
+      (c) => (c as HTMLCanvasElement).width > 0,
+    ),
+  );
+  await afterTwoFrames(page);
+}
+
 async function draw(theme: string, series = 'Candle') {
   opened = await openPage(NATIVE, { viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
   const { page } = opened;
@@ -48,12 +58,7 @@ async function draw(theme: string, series = 'Candle') {
       ),
     [ROWS, theme, series] as const,
   );
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('#ZULStockChart_C_Main canvas')].some(
-      (c) => (c as HTMLCanvasElement).width > 0,
-    ),
-  );
-  await afterTwoFrames(page);
+  await chartShown(page);
   return page;
 }
 
@@ -140,12 +145,7 @@ async function drawSimple(theme: string, series: string, rows: unknown) {
       ),
     [rows, theme, series] as const,
   );
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('#ZULStockChart_C_Main canvas')].some(
-      (c) => (c as HTMLCanvasElement).width > 0,
-    ),
-  );
-  await afterTwoFrames(page);
+  await chartShown(page);
   return page;
 }
 
