@@ -29,12 +29,41 @@ export class TouchFriendlyCanvas extends ChartCanvas<number> {
     const pan = this.handlePan;
     const panEnd = this.handlePanEnd;
     const pinch = this.handlePinchZoom;
-    this.handlePan = (position, startScale, { dx, dy }, charts, event) =>
-      pan(position, startScale, isTouch(event) ? { dx: -dx, dy: -dy } : { dx, dy }, charts, event);
+    this.handlePan = (position, startScale, { dx, dy }, charts, event) => {
+      this.panFrame = true;
+      try {
+        pan(position, startScale, isTouch(event) ? { dx: -dx, dy: -dy } : { dx, dy }, charts, event);
+      } finally {
+        this.panFrame = false;
+      }
+    };
     this.handlePanEnd = (position, startScale, { dx, dy }, charts, event) =>
       panEnd(position, startScale, isTouch(event) ? { dx: -dx, dy: -dy } : { dx, dy }, charts, event);
     this.handlePinchZoom = (initial: Pinch, current: Pinch, event: TouchEvent) =>
       pinch(initial, this.withFingerPositions(current, event), event);
+    const panHelper = this.panHelper;
+    this.panHelper = (...args) =>
+      this.panFrame ? this.withRangesKept(() => panHelper(...args)) : panHelper(...args);
+  }
+
+  /** Whether the canvas is working out a frame of a pan (not its end). */
+  private panFrame = false;
+
+  /**
+   * Runs the kit's pan step with each chart's value range worked out as the one it has. On every frame of
+   * a pan the kit works out every chart's range from the values of the bars now in view, for every
+   * series, then draws with the ranges the pan began with all the same (its charts read their ranges from
+   * the canvas's state, which the pan's end sets, working them out anew); of a pan frame's chart layout
+   * only the charts' places are read, to tell which one the pointer is over.
+   */
+  private withRangesKept<T>(step: () => T): T {
+    const state = this.state;
+    this.state = { ...state, chartConfigs: rangesKept(state.chartConfigs) };
+    try {
+      return step();
+    } finally {
+      this.state = state;
+    }
   }
 
   /**
@@ -76,6 +105,19 @@ export class TouchFriendlyCanvas extends ChartCanvas<number> {
     ];
     return { ...pinch, touch1Pos: at(touches[0]), touch2Pos: at(touches[1]) };
   }
+}
+
+type ChartConfigs = ChartCanvas<number>['state']['chartConfigs'];
+const keptRanges = new WeakMap<ChartConfigs, ChartConfigs>();
+
+/** The charts' layouts, each with its range worked out as the one it has. */
+function rangesKept(configs: ChartConfigs): ChartConfigs {
+  let kept = keptRanges.get(configs);
+  if (!kept) {
+    kept = configs.map((config) => ({ ...config, yExtentsCalculator: () => config.yScale.domain() }));
+    keptRanges.set(configs, kept);
+  }
+  return kept;
 }
 
 /** What a canvas event listener receives; only the x scale is read here. */

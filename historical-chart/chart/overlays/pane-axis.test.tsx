@@ -74,3 +74,35 @@ describe('pane axes draw what the kit axes draw', () => {
     }
   });
 });
+
+describe('pane axes during a pan', () => {
+  it('work their ticks out again only when the chart’s scale or its range changes', () => {
+    let scaleReads = 0;
+    const props = {
+      ...yAxis,
+      ticks: 4,
+      getScale: (moreProps: { chartConfig: { yScale: typeof scale } }) => {
+        scaleReads++;
+        return moreProps.chartConfig.yScale;
+      },
+    } as unknown as Axis['props'];
+    const fast = new PaneAxisCanvas(props);
+    const kit = new Axis(props);
+    const config = (yScale: typeof scale) => ({ chartConfig: { yScale, height: 120 } });
+    const panned = config(scale.copy());
+    const cases: Array<[string, { chartConfig: { yScale: typeof scale } }, number]> = [
+      ['first frame', panned, 1],
+      ['a pan frame, same scale', panned, 0],
+      ['another pan frame', panned, 0],
+      ['the pan’s end, a new scale', config(scale.copy().domain([2, 9])), 1],
+      ['a scale changed in place', panned, 1],
+    ];
+    for (const [name, moreProps, reads] of cases) {
+      if (name === 'a scale changed in place') moreProps.chartConfig.yScale.domain([-4, 4]);
+      scaleReads = 0;
+      const drawn = drawnBy(fast, moreProps);
+      expect(scaleReads, name).toBe(reads);
+      expect(drawn, name).toEqual(drawnBy(kit, moreProps));
+    }
+  });
+});

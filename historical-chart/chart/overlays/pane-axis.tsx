@@ -41,6 +41,23 @@ interface AxisProps {
 
 type Draw = (ctx: CanvasRenderingContext2D, moreProps: unknown) => void;
 
+/** The part of a chart's layout an axis's ticks depend on. */
+interface ChartScaleConfig {
+  yScale: { domain(): number[] };
+  height: number;
+}
+
+/** An axis's ticks as drawn for a scale and settings. */
+interface Ticks {
+  config: ChartScaleConfig | undefined;
+  props: AxisProps;
+  yScale: unknown;
+  height: number | undefined;
+  domain: readonly number[];
+  ys: number[];
+  texts: string[];
+}
+
 /** At most this many label texts are kept per axis; a domain that keeps moving brings new values. */
 const KEPT_LABELS = 64;
 
@@ -87,6 +104,58 @@ export class PaneAxisCanvas extends Axis {
     return text;
   }
 
+  private ticks: Ticks | undefined;
+
+  /**
+   * Where the ticks go and their labels. They are worked out again only when the chart's value scale or
+   * the axis's settings change: during a pan a chart keeps its scale, and its axis is drawn alike on
+   * every frame.
+   */
+  private ticksFor(moreProps: unknown, props: AxisProps): Ticks {
+    const config = (moreProps as { chartConfig?: ChartScaleConfig }).chartConfig;
+    const domain = config?.yScale.domain() ?? [];
+    const last = this.ticks;
+    if (
+      last &&
+      config !== undefined &&
+      last.config === config &&
+      last.props === props &&
+      last.yScale === config.yScale &&
+      last.height === config.height &&
+      last.domain[0] === domain[0] &&
+      last.domain[1] === domain[1]
+    ) {
+      return last;
+    }
+    const scale = props.getScale(moreProps);
+    const given = props.tickValues;
+    const values =
+      given === undefined
+        ? scale.ticks
+          ? scale.ticks(props.ticks)
+          : scale.domain()
+        : typeof given === 'function'
+          ? given(scale.domain())
+          : given;
+    const scaleFormat =
+      props.tickFormat === undefined
+        ? (scale.tickFormat as NonNullable<AxisScale['tickFormat']>)(props.ticks)
+        : String;
+    const ticks: Ticks = {
+      config,
+      props,
+      yScale: config?.yScale,
+      height: config?.height,
+      domain,
+      ys: values.map((value) => Math.round(scale(value))),
+      texts: props.showTickLabel
+        ? values.map((value) => this.label(value, props.tickFormat, scaleFormat))
+        : [],
+    };
+    this.ticks = ticks;
+    return ticks;
+  }
+
   private drawPlain(
     ctx: CanvasRenderingContext2D,
     moreProps: unknown,
@@ -97,17 +166,7 @@ export class PaneAxisCanvas extends Axis {
     ctx.translate(props.transform[0], props.transform[1]);
     const sign = props.orient === 'top' || props.orient === 'left' ? -1 : 1;
     if (vertical && (props.showTicks || props.showTickLabel)) {
-      const scale = props.getScale(moreProps);
-      const given = props.tickValues;
-      const values =
-        given === undefined
-          ? scale.ticks
-            ? scale.ticks(props.ticks)
-            : scale.domain()
-          : typeof given === 'function'
-            ? given(scale.domain())
-            : given;
-      const ys = values.map((value) => Math.round(scale(value)));
+      const { ys, texts } = this.ticksFor(moreProps, props);
       const innerTickSize = props.innerTickSize ?? 4;
       if (props.showTicks) {
         if (props.tickStrokeStyle !== undefined) {
@@ -126,19 +185,14 @@ export class PaneAxisCanvas extends Axis {
       }
       if (props.showTickLabel) {
         const fontSize = props.fontSize ?? 12;
-        const scaleFormat =
-          props.tickFormat === undefined
-            ? (scale.tickFormat as NonNullable<AxisScale['tickFormat']>)(props.ticks)
-            : String;
         ctx.font = `${props.fontWeight} ${fontSize}px ${props.fontFamily}`;
         if (props.tickLabelFill !== undefined) ctx.fillStyle = props.tickLabelFill;
         ctx.textAlign = sign < 0 ? 'end' : 'start';
         const labelX = sign * (Math.max(innerTickSize, 0) + (props.tickPadding ?? 4));
         const dy = fontSize * 0.32;
-        for (let i = 0; i < values.length; i++) {
-          const text = this.label(values[i], props.tickFormat, scaleFormat);
+        for (let i = 0; i < ys.length; i++) {
           ctx.beginPath();
-          ctx.fillText(text, labelX, ys[i] + dy);
+          ctx.fillText(texts[i], labelX, ys[i] + dy);
         }
       }
     }
