@@ -167,10 +167,10 @@ function drawerOf(element: { type: unknown; props: object }): RunSeries & { reac
       line.curve === undefined &&
       line.defined === LineSeries.defaultProps.defined &&
       (line.canvasClip === undefined || spanClips.has(line.canvasClip));
-    // A sharp turn's mitre reaches up to five line widths past the point.
-    const reach = plain
-      ? 5 * Math.max(1, line.strokeWidth ?? LineSeries.defaultProps.strokeWidth)
-      : undefined;
+    // Sideways, a line through points that go left to right reaches at most half its width past them: its
+    // ends and its sides, and even the mitre of its sharpest turn (a mitre points along the turn's bisector,
+    // which leans the less sideways the longer the mitre is).
+    const reach = plain ? Math.max(1, line.strokeWidth ?? LineSeries.defaultProps.strokeWidth) / 2 : undefined;
     return { draw: (draw as (dash: number[]) => Drawer)(dash), reach };
   }
   // Bars reach half a bar past their place, a stroke a pixel more; the band's fill stays between its bars.

@@ -155,9 +155,18 @@ function drawAll(
 }
 
 /**
+ * The frame for some of its bars, at the given places: the fields the series of a run read (the kit's frame
+ * has some forty, too many to copy for each run on every frame).
+ */
+function cutFrame(frame: FrameProps, plotData: ChartBar[], places: Float64Array): FrameProps {
+  const { xAccessor, xScale, chartConfig, hovering, fullData, spanX } = frame;
+  return { xAccessor, xScale, chartConfig, hovering, fullData, spanX, plotData, places, viewBars: frame.plotData };
+}
+
+/**
  * Draws a run of series (each from the same canvas state, in order, as if drawn one after the other)
  * directly or from a bitmap. `reach` is how far, in px, a mark may reach past its bar's place besides the
- * bar's own width: five line widths, for the mitre of a sharp turn.
+ * bar's own width (half a line's width for lines).
  */
 export class PanBitmap {
   /**
@@ -166,6 +175,9 @@ export class PanBitmap {
    */
   private built: Built[] = [];
   private seen: Look | undefined;
+  /** The bars at the view's edges and their places, for each frame drawn from a bitmap. */
+  private edgeBars: ChartBar[] = [];
+  private edgePlaces = new Float64Array(0);
   /** Draws of the bitmap since it was made; for tests. */
   copies = 0;
   builds = 0;
@@ -317,13 +329,12 @@ export class PanBitmap {
     let rightStart = last;
     while (rightStart > 0 && x[rightStart] > end - 2 * edge) rightStart--;
 
-    const transform = ctx.getTransform();
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     const { height } = built.canvas;
     ctx.drawImage(built.canvas, sourceX, 0, copyWidth, height, middleLeft, built.top, copyWidth, height);
     ctx.restore();
-    this.drawEdges(ctx, frame, x, leftEnd + 1, rightStart, [middleLeft, middleRight], transform, clip);
+    this.drawEdges(ctx, frame, x, leftEnd + 1, rightStart, [middleLeft, middleRight], look, clip);
     this.copies += 1;
     panBitmapCounts.copies += 1;
     return true;
@@ -341,27 +352,36 @@ export class PanBitmap {
     leftCount: number,
     rightFrom: number,
     [middleLeft, middleRight]: readonly [number, number],
-    transform: DOMMatrix,
+    { ratio, originX, originY }: Look,
     clip: ChartClip,
   ): void {
     const { plotData } = frame;
-    const bars =
-      leftCount < rightFrom ? [...plotData.slice(0, leftCount), ...plotData.slice(rightFrom)] : plotData;
+    let bars = plotData;
     let places = x;
-    if (bars !== plotData) {
-      places = new Float64Array(bars.length);
-      places.set(x.subarray(0, leftCount));
-      places.set(x.subarray(rightFrom), leftCount);
+    if (leftCount < rightFrom) {
+      // Kept from frame to frame: the strips hold about as many bars each time.
+      const count = leftCount + plotData.length - rightFrom;
+      bars = this.edgeBars;
+      bars.length = count;
+      if (this.edgePlaces.length !== count) this.edgePlaces = new Float64Array(count);
+      places = this.edgePlaces;
+      for (let i = 0; i < count; i++) {
+        const from = i < leftCount ? i : rightFrom + i - leftCount;
+        bars[i] = plotData[from];
+        places[i] = x[from];
+      }
     }
+    const { width, height } = ctx.canvas;
     ctx.save();
     // The strips' sides on whole device pixels, so that the copy and the strips share no pixel.
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.beginPath();
-    ctx.rect(0, 0, middleLeft, ctx.canvas.height);
-    ctx.rect(middleRight, 0, ctx.canvas.width - middleRight, ctx.canvas.height);
+    ctx.rect(0, 0, middleLeft, height);
+    ctx.rect(middleRight, 0, width - middleRight, height);
     ctx.clip();
-    ctx.setTransform(transform);
-    drawAll(this.series, ctx, { ...frame, plotData: bars, places, viewBars: plotData }, clip);
+    ctx.setTransform(ratio, 0, 0, ratio, originX, originY);
+    drawAll(this.series, ctx, cutFrame(frame, bars, places), clip);
+    bars.length = 0;
     ctx.restore();
   }
 }
