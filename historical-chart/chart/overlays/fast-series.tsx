@@ -170,7 +170,9 @@ function drawerOf(element: { type: unknown; props: object }): RunSeries & { reac
     // Sideways, a line through points that go left to right reaches at most half its width past them: its
     // ends and its sides, and even the mitre of its sharpest turn (a mitre points along the turn's bisector,
     // which leans the less sideways the longer the mitre is).
-    const reach = plain ? Math.max(1, line.strokeWidth ?? LineSeries.defaultProps.strokeWidth) / 2 : undefined;
+    const reach = plain
+      ? Math.max(1, line.strokeWidth ?? LineSeries.defaultProps.strokeWidth) / 2
+      : undefined;
     return { draw: (draw as (dash: number[]) => Drawer)(dash), reach };
   }
   // Bars reach half a bar past their place, a stroke a pixel more; the band's fill stays between its bars.

@@ -157,11 +157,11 @@ describe('a bitmap of a run of series while the view pans', () => {
       ['direct', 'build', 'copy', 'direct', 'direct', 'build'],
     ],
     [
-      'is never made for sparse bars (100 in view)',
+      'is never made for sparse bars (30 in view, 10 px a bar)',
       [
-        { px: 0, inView: 100 },
-        { px: 4, inView: 100 },
-        { px: 8, inView: 100 },
+        { px: 0, inView: 30 },
+        { px: 10, inView: 30 },
+        { px: 20, inView: 30 },
       ],
       ['direct', 'direct', 'direct'],
     ],

@@ -78,10 +78,95 @@ export function sameLook(a: Look, b: Look, withOrder = true): boolean {
 const WHOLE = 1e-3;
 
 /**
- * Bitmaps only for bars closer than this (px): a copy costs about as much as drawing a hundred bars (its
- * blend over the pane and the marks at the edges), so sparser views draw faster directly.
+ * Bitmaps only for bars closer than this (px). Copies with the marks at their edges cut a frame's work by
+ * about a fifth at 3.4 px a bar (100 in view on a phone) and by a twentieth at 5.7 px (60 in view); a
+ * sparser view has too few marks between its edges for a copy to save anything, and is drawn directly.
  */
-const DENSE_STEP = 1.5;
+const DENSE_STEP = 8;
+
+/**
+ * The canvas's transform where a bitmap drawn under it and copied in one step gives the pixels of drawing
+ * directly: no blending, filter, rotation or skew, the same scale both ways. Nothing elsewhere, or where
+ * bitmaps are off.
+ */
+export function copyableTransform(ctx: CanvasRenderingContext2D): DOMMatrix | undefined {
+  if (!enabled) return undefined;
+  if (ctx.globalAlpha !== 1 || ctx.globalCompositeOperation !== 'source-over') return undefined;
+  if ((ctx.filter ?? 'none') !== 'none') return undefined;
+  const m = ctx.getTransform();
+  return m.b !== 0 || m.c !== 0 || m.a !== m.d || !(m.a > 0) ? undefined : m;
+}
+
+/** Tells from frame to frame whether the view moved: its first bar, or that bar's place. */
+export class ViewMotion {
+  private last: { index: number; place: number } | undefined;
+
+  /** Whether the view moved since the last frame given. */
+  moved(frame: FrameProps): boolean {
+    const { plotData, xAccessor } = frame;
+    const last = this.last;
+    if (!plotData?.length) {
+      this.last = undefined;
+      return false;
+    }
+    const index = xAccessor(plotData[0]);
+    const place = barPlaces(frame)[0];
+    this.last = { index, place };
+    return last !== undefined && (last.index !== index || Math.abs(last.place - place) > WHOLE);
+  }
+}
+
+/** What a chart's marks depend on in a frame, before the canvas and the series: the same for each run. */
+type ChartLook = Omit<Look, 'ratio' | 'originX' | 'originY' | 'order'>;
+
+/** The chart look of the last frame asked for, by the frame's objects (each frame brings new ones). */
+let lastChartLook:
+  | {
+      plotData: unknown;
+      chartConfig: unknown;
+      xScale: unknown;
+      fullData: unknown;
+      look: ChartLook | undefined;
+    }
+  | undefined;
+
+function chartLookOf(frame: FrameProps): ChartLook | undefined {
+  const { fullData, plotData, chartConfig, xScale } = frame;
+  const last = lastChartLook;
+  if (
+    last?.plotData === plotData &&
+    last.chartConfig === chartConfig &&
+    last.xScale === xScale &&
+    last.fullData === fullData
+  ) {
+    return last.look;
+  }
+  let look: ChartLook | undefined;
+  const { yScale, width, height } = chartConfig;
+  if (
+    fullData?.length &&
+    plotData.length >= 2 &&
+    linearMap(yScale) !== yScale &&
+    linearMap(xScale) !== xScale
+  ) {
+    const domain = xScale.domain();
+    const range = xScale.range();
+    const step = (range[1] - range[0]) / (domain[1] - domain[0]);
+    if (step > 0 && step <= DENSE_STEP) {
+      look = {
+        yDomain: yScale.domain(),
+        yRange: yScale.range(),
+        width,
+        height,
+        step,
+        bars: fullData,
+        lastBar: fullData[fullData.length - 1],
+      };
+    }
+  }
+  lastChartLook = { plotData, chartConfig, xScale, fullData, look };
+  return look;
+}
 
 /**
  * What the frame's marks depend on, or nothing where a copy could not give the same pixels: no bars to
@@ -92,31 +177,16 @@ export function lookOf(
   frame: FrameProps,
   series: readonly RunSeries[] = [],
 ): Look | undefined {
-  const { fullData, plotData, chartConfig, xScale, hovering } = frame;
-  if (!fullData?.length || plotData.length < 2 || hovering) return undefined;
-  const { yScale, width, height } = chartConfig;
-  if (linearMap(yScale) === yScale || linearMap(xScale) === xScale) return undefined;
-  if (ctx.globalAlpha !== 1 || ctx.globalCompositeOperation !== 'source-over') return undefined;
-  if ((ctx.filter ?? 'none') !== 'none') return undefined;
-  const m = ctx.getTransform();
-  if (m.b !== 0 || m.c !== 0 || m.a !== m.d || !(m.a > 0)) return undefined;
-  const domain = xScale.domain();
-  const range = xScale.range();
-  const step = (range[1] - range[0]) / (domain[1] - domain[0]);
-  if (!(step > 0) || step > DENSE_STEP) return undefined;
-  return {
-    yDomain: yScale.domain(),
-    yRange: yScale.range(),
-    width,
-    height,
-    ratio: m.a,
-    originX: m.e,
-    originY: m.f,
-    step,
-    bars: fullData,
-    lastBar: fullData[fullData.length - 1],
-    order: series.map((each) => each.order?.(plotData) ?? '').join('\t'),
-  };
+  if (frame.hovering) return undefined;
+  const chart = chartLookOf(frame);
+  const m = chart && copyableTransform(ctx);
+  if (!chart || !m) return undefined;
+  let order = '';
+  for (let i = 0; i < series.length; i++) {
+    if (i > 0) order += '\t';
+    order += series[i].order?.(frame.plotData) ?? '';
+  }
+  return { ...chart, ratio: m.a, originX: m.e, originY: m.f, order };
 }
 
 interface Built {
@@ -160,7 +230,17 @@ function drawAll(
  */
 function cutFrame(frame: FrameProps, plotData: ChartBar[], places: Float64Array): FrameProps {
   const { xAccessor, xScale, chartConfig, hovering, fullData, spanX } = frame;
-  return { xAccessor, xScale, chartConfig, hovering, fullData, spanX, plotData, places, viewBars: frame.plotData };
+  return {
+    xAccessor,
+    xScale,
+    chartConfig,
+    hovering,
+    fullData,
+    spanX,
+    plotData,
+    places,
+    viewBars: frame.plotData,
+  };
 }
 
 /**
@@ -195,8 +275,8 @@ export class PanBitmap {
    */
   paint(ctx: CanvasRenderingContext2D, frame: FrameProps, clip?: ChartClip): void {
     // Bitmaps only while the view moves: at rest (a pan's end, a tick) everything is drawn as it is.
-    const moving = this.moved(frame);
-    const look = enabled && clip && moving ? lookOf(ctx, frame, this.series) : undefined;
+    const moving = this.motion.moved(frame);
+    const look = clip && moving ? lookOf(ctx, frame, this.series) : undefined;
     const seen = this.seen;
     this.seen = look;
     if (!look || !clip) {
@@ -216,22 +296,7 @@ export class PanBitmap {
     }
   }
 
-  /** The first bar in view and its place at the last frame drawn. */
-  private lastView: { index: number; place: number } | undefined;
-
-  /** Whether the view moved since the last frame drawn. */
-  private moved(frame: FrameProps): boolean {
-    const { plotData, xAccessor } = frame;
-    const last = this.lastView;
-    if (plotData.length === 0) {
-      this.lastView = undefined;
-      return false;
-    }
-    const index = xAccessor(plotData[0]);
-    const place = barPlaces(frame)[0];
-    this.lastView = { index, place };
-    return last !== undefined && (last.index !== index || Math.abs(last.place - place) > WHOLE);
-  }
+  private readonly motion = new ViewMotion();
 
   /** Lets the bitmaps go (the view came to rest, or the series are drawn no more). */
   release(): void {
@@ -380,7 +445,10 @@ export class PanBitmap {
     ctx.rect(middleRight, 0, width - middleRight, height);
     ctx.clip();
     ctx.setTransform(ratio, 0, 0, ratio, originX, originY);
-    drawAll(this.series, ctx, cutFrame(frame, bars, places), clip);
+    // The chart's clip once for the run: each series would set the same.
+    const cut = cutFrame(frame, bars, places);
+    clip(ctx, cut);
+    drawAll(this.series, ctx, cut);
     bars.length = 0;
     ctx.restore();
   }

@@ -4,6 +4,8 @@
 // as they stand and each label's text is kept. The calls on the canvas are the kit's, in its order.
 import { createElement, type ReactElement } from 'react';
 import { Axis, getStrokeDasharrayCanvas, XAxis, YAxis } from 'react-financial-charts';
+import type { FrameProps } from './places';
+import { type Bounds, StillBitmap } from './still-bitmap';
 
 interface AxisScale {
   (value: number): number;
@@ -156,17 +158,55 @@ export class PaneAxisCanvas extends Axis {
     return ticks;
   }
 
+  /** The labels and lines while the view pans; see still-bitmap.ts. */
+  private readonly still = new StillBitmap();
+
+  override componentWillUnmount(): void {
+    this.still.release();
+  }
+
   private drawPlain(
     ctx: CanvasRenderingContext2D,
     moreProps: unknown,
     props: AxisProps,
     vertical: boolean,
   ): void {
+    const ticks =
+      vertical && (props.showTicks || props.showTickLabel) ? this.ticksFor(moreProps, props) : undefined;
+    const draw = (g: CanvasRenderingContext2D) => this.drawAxis(g, props, vertical, ticks);
+    // An axis without labels is a few lines, drawn at least as fast as a copy.
+    if (ticks?.config === undefined || !props.showTickLabel) draw(ctx);
+    else this.still.paint(ctx, moreProps as FrameProps, ticks, () => this.boundsOf(ctx, props, ticks), draw);
+  }
+
+  /** Where the axis's marks reach, with a pixel or two to spare, around the canvas's current origin. */
+  private boundsOf(ctx: CanvasRenderingContext2D, props: AxisProps, ticks: Ticks): Bounds {
+    const sign = props.orient === 'left' ? -1 : 1;
+    const fontSize = props.fontSize ?? 12;
+    const innerTickSize = props.innerTickSize ?? 4;
+    const labelX = sign * (Math.max(innerTickSize, 0) + (props.tickPadding ?? 4));
+    ctx.save();
+    ctx.font = `${props.fontWeight} ${fontSize}px ${props.fontFamily}`;
+    const textWidth = Math.max(0, ...ticks.texts.map((text) => ctx.measureText(text).width));
+    ctx.restore();
+    const line = Math.abs(props.outerTickSize) + props.strokeWidth + Math.abs(innerTickSize) + 2;
+    const [x0, x1] = sign > 0 ? [-line, labelX + textWidth + 2] : [labelX - textWidth - 2, line];
+    const ys = [...ticks.ys, ...props.range];
+    const [tx, ty] = props.transform;
+    return [tx + x0, ty + Math.min(...ys) - fontSize - 2, tx + x1, ty + Math.max(...ys) + fontSize + 2];
+  }
+
+  private drawAxis(
+    ctx: CanvasRenderingContext2D,
+    props: AxisProps,
+    vertical: boolean,
+    ticks: Ticks | undefined,
+  ): void {
     ctx.save();
     ctx.translate(props.transform[0], props.transform[1]);
     const sign = props.orient === 'top' || props.orient === 'left' ? -1 : 1;
-    if (vertical && (props.showTicks || props.showTickLabel)) {
-      const { ys, texts } = this.ticksFor(moreProps, props);
+    if (ticks) {
+      const { ys, texts } = ticks;
       const innerTickSize = props.innerTickSize ?? 4;
       if (props.showTicks) {
         if (props.tickStrokeStyle !== undefined) {

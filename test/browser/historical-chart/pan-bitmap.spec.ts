@@ -17,9 +17,14 @@ afterEach(async () => {
   }
 });
 
-async function openChart(bitmaps: 'on' | 'off', ratio: number, theme: string): Promise<Page> {
+async function openChart(
+  bitmaps: 'on' | 'off',
+  ratio: number,
+  theme: string,
+  visible: number,
+): Promise<Page> {
   const chart = await openPage(
-    `harness/historical-overlays.html?bars=2000&visible=500&inchart=all&sub=all&theme=${theme}&bitmaps=${bitmaps}`,
+    `harness/historical-overlays.html?bars=2000&visible=${visible}&inchart=all&sub=all&theme=${theme}&bitmaps=${bitmaps}`,
     { viewport: VIEWPORT, deviceScaleFactor: ratio },
   );
   opened.push(chart);
@@ -117,31 +122,35 @@ function compare(page: Page, other: string[]) {
 
 describe('historical chart: series copied from bitmaps while a dense view pans', () => {
   it.each([
-    [1, 'Light'],
-    [3, 'Dark'],
-  ])('at pixel ratio %i (%s) look as drawn directly, and are the same at rest', async (ratio, theme) => {
-    const [direct, copied] = await Promise.all([
-      openChart('off', ratio, theme),
-      openChart('on', ratio, theme),
-    ]);
-    for (const [moves, dx] of [
-      [2, 4],
-      [10, 4],
-      [25, -4],
-    ]) {
-      await drag(direct, moves, dx);
-      await drag(copied, moves, dx);
-      const { total, beyondTwo } = await compare(copied, await canvases(direct));
-      expect(beyondTwo / total).toBeLessThan(0.005);
-    }
-    const counts = await copied.evaluate(() =>
-      (window as unknown as { __bitmapCounts(): { copies: number } }).__bitmapCounts(),
-    );
-    expect(counts.copies).toBeGreaterThan(50);
-    await drag(direct, 1, 4, true);
-    await drag(copied, 1, 4, true);
-    await afterTwoFrames(direct);
-    await afterTwoFrames(copied);
-    expect((await compare(copied, await canvases(direct))).differ).toBe(0);
-  });
+    [1, 'Light', 500],
+    [3, 'Dark', 500],
+    [2, 'Light', 100],
+  ])(
+    'at pixel ratio %i (%s, %i in view) look as drawn directly, and are the same at rest',
+    async (ratio, theme, visible) => {
+      const [direct, copied] = await Promise.all([
+        openChart('off', ratio, theme, visible),
+        openChart('on', ratio, theme, visible),
+      ]);
+      for (const [moves, dx] of [
+        [2, 4],
+        [10, 4],
+        [25, -4],
+      ]) {
+        await drag(direct, moves, dx);
+        await drag(copied, moves, dx);
+        const { total, beyondTwo } = await compare(copied, await canvases(direct));
+        expect(beyondTwo / total).toBeLessThan(0.005);
+      }
+      const counts = await copied.evaluate(() =>
+        (window as unknown as { __bitmapCounts(): { copies: number } }).__bitmapCounts(),
+      );
+      expect(counts.copies).toBeGreaterThan(50);
+      await drag(direct, 1, 4, true);
+      await drag(copied, 1, 4, true);
+      await afterTwoFrames(direct);
+      await afterTwoFrames(copied);
+      expect((await compare(copied, await canvases(direct))).differ).toBe(0);
+    },
+  );
 });
