@@ -19,7 +19,8 @@ import type {
   SubChartEntry,
 } from '../main-chart/types';
 import { buildIndicatorLists, createIndicatorListBuilder } from './build-lists';
-import { FastBars } from './fast-series';
+import { BandSeries, FastBars, FastLine, SeriesGroup } from './fast-series';
+import { SarDots } from './sar-dots';
 import { PaneYAxis } from './pane-axis';
 
 const layout: ChartLayout = {
@@ -484,4 +485,30 @@ describe('volume formats and texts', () => {
       expect(fill(overlay)({ open, close, pclose })).toBe(withOpacity(want, 0.5));
     },
   );
+});
+
+describe('in-chart series', () => {
+  it('are drawn by one group, in the order of the entries, each entry keeping its key and calculator', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const list: InChartEntry[] = [['InChartSMA', [5, 10]], ['InChartSAR', [0.02, 0.2]], ['InChartBB']];
+    const built = buildIndicatorLists(list, [], layout, BARS);
+    const drawn = built.inChart.map((factory) => factory.render(settings));
+    const groups = drawn
+      .flatMap((node) => findAll(node, SeriesGroup))
+      .filter((group) => drawn.includes(group as ReactNode));
+    expect(groups).toHaveLength(1);
+    const inside = (type: unknown) => findAll(groups[0], type).length;
+    expect([inside(FastLine), inside(SarDots), inside(BandSeries)]).toEqual([2, 1, 1]);
+    // Entries are built from the last; the group comes first and holds them in that order.
+    const order = Children.toArray(groups[0].props.children as ReactNode).map(
+      (child) => (child as AnyElement).type,
+    );
+    expect(order).toEqual([BandSeries, SeriesGroup, SeriesGroup]);
+    expect(built.inChart.filter((factory) => factory.calculator).map((factory) => factory.key)).toEqual([
+      '102BA',
+      '101SA',
+      '100P1A',
+      '100P2A',
+    ]);
+  });
 });

@@ -10,7 +10,7 @@ import type {
   SubChartEntry,
 } from '../main-chart/types';
 import { sameItems } from './calculator';
-import { InChartBuilders } from './in-chart-builders';
+import { drawnTogether, InChartBuilders } from './in-chart-builders';
 import { buildSubChart, type ChartOrigin, englishTexts, type Translate } from './sub-chart-builders';
 import { placeInChartTooltip, type TooltipRows } from './tooltip-rows';
 
@@ -141,7 +141,7 @@ export function buildIndicatorLists(
   }
   subCharts.reverse();
 
-  return { inChart, subCharts, bars: baseBarCopy(bars) };
+  return { inChart: drawnTogether(inChart), subCharts, bars: baseBarCopy(bars) };
 }
 
 /**

@@ -305,3 +305,33 @@ describe('a group of series', () => {
     expect(group.bitmaps).not.toContain(second);
   });
 });
+
+describe('a group of groups', () => {
+  it('draws the series of the groups and of the band given to it, in their order, as one run', () => {
+    const stroke = { top: 'a', middle: 'b', bottom: 'c' };
+    const children = [
+      <SeriesGroup key="ma">
+        <FastLine yAccessor={readLine} strokeStyle="#111111" />
+        <FastLine yAccessor={readLine} strokeStyle="#222222" />
+      </SeriesGroup>,
+      null,
+      <BandSeries key="bb" yAccessor={readBand} strokeStyle={stroke} fillStyle="f" />,
+    ];
+    const together = new SeriesGroup({ children });
+    together.render();
+    expect(together.bitmaps).toHaveLength(1);
+    const { ctx, calls } = recorder();
+    together.draw(ctx, frame(BARS));
+    const apart: string[] = [];
+    for (const child of children) {
+      if (!child) continue;
+      const element = child.type === BandSeries ? new BandSeries(child.props as never).render() : child;
+      const group = new SeriesGroup((element as unknown as { props: never }).props);
+      group.render();
+      const { ctx: each, calls: drawn } = recorder();
+      group.draw(each, frame(BARS));
+      apart.push(...drawn);
+    }
+    expect(calls).toEqual(apart);
+  });
+});

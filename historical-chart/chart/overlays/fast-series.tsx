@@ -193,6 +193,24 @@ const chartClip: ChartClip = (ctx, frame, x) => {
   ctx.clip();
 };
 
+type SeriesElement = { type: unknown; props: { children?: ReactNode } };
+
+/**
+ * The series elements among `children`, in order, with the series of a group given as a child (or of the
+ * band, which draws as a group of its own) in its place.
+ */
+function seriesElements(children: ReactNode): SeriesElement[] {
+  return Children.toArray(children).flatMap((child): SeriesElement[] => {
+    if (!isValidElement(child)) return [];
+    const element = child as SeriesElement;
+    if (element.type === SeriesGroup) return seriesElements(element.props.children);
+    if (element.type === BandSeries) {
+      return seriesElements(new BandSeries(element.props as BandProps).render());
+    }
+    return [element];
+  });
+}
+
 /** Draws one series as it is, or a run of series that move with the bars through a bitmap. */
 type Step = { draw: Drawer } | { bitmap: PanBitmap };
 
@@ -202,7 +220,8 @@ type Step = { draw: Drawer } | { bitmap: PanBitmap };
  * the same; the kit's per-component work on each frame (its event bookkeeping, the transform and clip set up
  * anew) is done once. Runs of series whose marks move with the bars are copied from a bitmap while the
  * view pans (see pan-bitmap.ts). The children must be canvas series that draw on the axis canvas, clipped
- * to the chart, on pans and data changes only (none that highlights on hover).
+ * to the chart, on pans and data changes only (none that highlights on hover), or groups of them (a group
+ * given as a child, or the band, draws its series in its place).
  */
 export class SeriesGroup extends Component<{ children: ReactNode }> {
   private steps: Step[] = [];
@@ -238,9 +257,7 @@ export class SeriesGroup extends Component<{ children: ReactNode }> {
 
   override render(): ReactNode {
     for (const bitmap of this.bitmaps) bitmap.release();
-    const drawers = Children.toArray(this.props.children).flatMap((child) =>
-      isValidElement(child) ? [drawerOf(child as { type: unknown; props: object })] : [],
-    );
+    const drawers = seriesElements(this.props.children).map(drawerOf);
     const steps: Step[] = [];
     for (let i = 0; i < drawers.length; ) {
       if (drawers[i].reach === undefined) {

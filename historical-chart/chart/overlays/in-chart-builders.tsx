@@ -53,6 +53,36 @@ type KitId = number;
 /** Each SAR or Bollinger tooltip is one text line. */
 const SECOND_ROW_STEP = 15;
 
+/** The factories that draw an indicator's series over the prices (the others draw its tooltip). */
+const seriesFactories = new WeakSet<ChartElementFactory>();
+
+function drawsSeries(factory: ChartElementFactory): ChartElementFactory {
+  seriesFactories.add(factory);
+  return factory;
+}
+
+/**
+ * The in-chart factories with the series of all of them drawn by one group, in their order, at the first
+ * one's place: one component for every in-chart indicator's lines, dots and band, which while the view
+ * pans copies them all from one bitmap. Each factory keeps its key, calculator and price reader.
+ */
+export function drawnTogether(factories: readonly ChartElementFactory[]): ChartElementFactory[] {
+  const series = factories.filter((factory) => seriesFactories.has(factory));
+  if (series.length < 2) return [...factories];
+  const [first] = series;
+  return factories.map((factory) => {
+    if (factory === first) {
+      return {
+        ...factory,
+        render: (settings) => (
+          <SeriesGroup key={first.key}>{series.map((each) => each.render(settings))}</SeriesGroup>
+        ),
+      };
+    }
+    return seriesFactories.has(factory) ? { ...factory, render: () => null } : factory;
+  });
+}
+
 type MovingAverageKind = typeof sma | typeof ema | typeof wma;
 type MovingAverageCalculation = (windowSize: number, write: Write<number>) => TailCalculation;
 
@@ -93,19 +123,21 @@ function movingAverageBuilder(
 
     // The entry's lines are drawn by one group (the first line's element), which copies them from a bitmap
     // while the view pans; each line keeps its own values and place in the price range.
-    const factories: ChartElementFactory[] = lines.map((line, index) => ({
-      key: line.lineKey,
-      calculator: line.calculator,
-      yAccessor: line.read,
-      render: () =>
-        index === 0 ? (
-          <SeriesGroup key={line.lineKey}>
-            {lines.map((each) => (
-              <FastLine key={each.lineKey} yAccessor={each.read} strokeStyle={each.stroke} />
-            ))}
-          </SeriesGroup>
-        ) : null,
-    }));
+    const factories: ChartElementFactory[] = lines.map((line, index) =>
+      drawsSeries({
+        key: line.lineKey,
+        calculator: line.calculator,
+        yAccessor: line.read,
+        render: () =>
+          index === 0 ? (
+            <SeriesGroup key={line.lineKey}>
+              {lines.map((each) => (
+                <FastLine key={each.lineKey} yAccessor={each.read} strokeStyle={each.stroke} />
+              ))}
+            </SeriesGroup>
+          ) : null,
+      }),
+    );
     const tooltipKey = `${chartId}C`;
     factories.push({
       key: tooltipKey,
@@ -160,7 +192,7 @@ const parabolicSar: InChartBuilder = (chartId, rows, params, layout) => {
   const seriesKey = `${chartId}SA`;
   const tooltipKey = `${chartId}SB`;
   return [
-    {
+    drawsSeries({
       key: seriesKey,
       calculator: sarCalculation(accelerationFactor, maxAccelerationFactor, write),
       yAccessor: read,
@@ -169,7 +201,7 @@ const parabolicSar: InChartBuilder = (chartId, rows, params, layout) => {
           <SarDots yAccessor={read as (bar: ChartBar) => number} />
         </SeriesGroup>
       ),
-    },
+    }),
     {
       key: tooltipKey,
       render: (settings) => (
@@ -196,7 +228,7 @@ const bollinger: InChartBuilder = (chartId, rows, _params, layout) => {
   const seriesKey = `${chartId}BA`;
   const tooltipKey = `${chartId}BB`;
   return [
-    {
+    drawsSeries({
       key: seriesKey,
       calculator: bollingerCalculation(options.windowSize, options.multiplier, write),
       yAccessor: read,
@@ -208,7 +240,7 @@ const bollinger: InChartBuilder = (chartId, rows, _params, layout) => {
           fillStyle={BOLLINGER_BAND_FILL}
         />
       ),
-    },
+    }),
     {
       key: tooltipKey,
       render: (settings) => (
