@@ -4,17 +4,7 @@ import type { ChartBar } from '../main-chart/types';
 import { type ChartClip, PanBitmap, type RunSeries } from './pan-bitmap';
 import type { FrameProps } from './places';
 import { type FakeContext, fakeCanvasMaker, fakeContext } from './test-support/fake-canvas';
-
-const barsOf = (count: number): ChartBar[] =>
-  Array.from({ length: count }, (_, index) => ({
-    date: new Date(2020, 0, 1 + index),
-    open: 10,
-    high: 12,
-    low: 9,
-    close: 11,
-    volume: 100,
-    index,
-  }));
+import { indexedBars } from './test-support/indexed-bars';
 
 /** One frame of a pan and what it differs in from the first. */
 interface Step {
@@ -39,7 +29,7 @@ const START = 1200;
  * copied, or copied.
  */
 function pan(steps: Step[]): string[] {
-  let bars = barsOf(2000);
+  let bars = indexedBars(2000);
   const calls: string[] = [];
   const view = fakeContext({ width: 390, height: 800 }, 'view', calls);
   let order = 'up,down';
@@ -173,7 +163,7 @@ describe('a bitmap of a run of series while the view pans', () => {
 describe('a copy', () => {
   it('lays the bitmap shifted by the pan between the edges, and draws the edge bars from the view', () => {
     const calls: string[] = [];
-    const bars = barsOf(2000);
+    const bars = indexedBars(2000);
     const view = fakeContext({ width: 390, height: 800 }, 'view', calls);
     view.matrix = [1, 0, 0, 1, 10.5, 300.5];
     const drawn: Array<{ on: string; first: number; count: number }> = [];

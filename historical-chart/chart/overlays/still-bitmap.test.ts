@@ -5,16 +5,9 @@ import { type CanvasMaker, setPanBitmaps } from './pan-bitmap';
 import type { FrameProps } from './places';
 import { StillBitmap } from './still-bitmap';
 import { type FakeContext, fakeCanvasMaker, fakeContext } from './test-support/fake-canvas';
+import { indexedBars } from './test-support/indexed-bars';
 
-const bars: ChartBar[] = Array.from({ length: 400 }, (_, index) => ({
-  date: new Date(2020, 0, 1 + index),
-  open: 10,
-  high: 12,
-  low: 9,
-  close: 11,
-  volume: 100,
-  index,
-}));
+const bars = indexedBars(400);
 
 /** One frame: where the view is (px panned), the marks' key and the canvas's pixel ratio. */
 interface Step {
