@@ -19,7 +19,7 @@ import {
 } from 'react-financial-charts';
 import type { ChartBar } from '../main-chart/types';
 import { SarDots } from './sar-dots';
-import { type ChartClip, PanBitmap, type RunSeries, type SeriesDraw } from './pan-bitmap';
+import { type ChartClip, drawAll, PanBitmap, type RunSeries, type SeriesDraw } from './pan-bitmap';
 import { barPlaces, type FrameProps, linearMap, type Place } from './places';
 
 /** Whether the kit's series would draw a value (its default `defined`). */
@@ -142,8 +142,6 @@ class BandArea extends AreaOnlySeries {
   }
 }
 
-type Drawer = SeriesDraw;
-
 /** Clips that reach over the frame's `spanX`, so that they clip a bitmap wider than the view alike. */
 const spanClips = new WeakSet<object>();
 
@@ -173,15 +171,15 @@ function drawerOf(element: { type: unknown; props: object }): RunSeries & { reac
     const reach = plain
       ? Math.max(1, line.strokeWidth ?? LineSeries.defaultProps.strokeWidth) / 2
       : undefined;
-    return { draw: (draw as (dash: number[]) => Drawer)(dash), reach };
+    return { draw: (draw as (dash: number[]) => SeriesDraw)(dash), reach };
   }
   // Bars reach half a bar past their place, a stroke a pixel more; the band's fill stays between its bars.
   if (series instanceof FastBars) {
-    return { draw: draw as Drawer, reach: 1, order: (bars) => series.colourOrder(bars).join('\n') };
+    return { draw: draw as SeriesDraw, reach: 1, order: (bars) => series.colourOrder(bars).join('\n') };
   }
   // Dots of at most 2 px around their place.
-  if (series instanceof SarDots) return { draw: draw as Drawer, reach: 3 };
-  return { draw: draw as Drawer, reach: series instanceof BandArea ? 1 : undefined };
+  if (series instanceof SarDots) return { draw: draw as SeriesDraw, reach: 3 };
+  return { draw: draw as SeriesDraw, reach: series instanceof BandArea ? 1 : undefined };
 }
 
 /** The kit's clip of a chart's series (a pixel beyond the chart on all sides but the right), over `x`. */
@@ -211,8 +209,8 @@ function seriesElements(children: ReactNode): SeriesElement[] {
   });
 }
 
-/** Draws one series as it is, or a run of series that move with the bars through a bitmap. */
-type Step = { draw: Drawer } | { bitmap: PanBitmap };
+/** Series drawn as they are, or a run of series that move with the bars, through a bitmap. */
+type Step = { direct: RunSeries[] } | { bitmap: PanBitmap };
 
 /**
  * The series of one indicator, drawn by one component. Each series draws as it would as a component of its
@@ -232,14 +230,8 @@ export class SeriesGroup extends Component<{ children: ReactNode }> {
    */
   readonly draw = (ctx: CanvasRenderingContext2D, frame: FrameProps, clip?: ChartClip): void => {
     for (const step of this.steps) {
-      if ('bitmap' in step) {
-        step.bitmap.paint(ctx, frame, clip);
-        continue;
-      }
-      ctx.save();
-      clip?.(ctx, frame);
-      step.draw(ctx, frame);
-      ctx.restore();
+      if ('bitmap' in step) step.bitmap.paint(ctx, frame, clip);
+      else drawAll(step.direct, ctx, frame, clip);
     }
   };
 
@@ -261,7 +253,7 @@ export class SeriesGroup extends Component<{ children: ReactNode }> {
     const steps: Step[] = [];
     for (let i = 0; i < drawers.length; ) {
       if (drawers[i].reach === undefined) {
-        steps.push({ draw: drawers[i++].draw });
+        steps.push({ direct: [drawers[i++]] });
         continue;
       }
       const run: RunSeries[] = [];

@@ -8,7 +8,7 @@
 // line's point on a half pixel keeps the side it was rounded to when the bitmap was drawn, where drawing it
 // anew rounds it to either side from frame to frame with the time scale's last digits.
 import type { ChartBar } from '../main-chart/types';
-import { barPlaces, type FrameProps, linearMap, type Place } from './places';
+import { barPlaces, type FrameProps, linearMap, type Place, sameNumbers } from './places';
 
 export type SeriesDraw = (ctx: CanvasRenderingContext2D, frame: FrameProps) => void;
 
@@ -46,9 +46,6 @@ export interface Look {
   /** The order of the bars' colours in view, which decides which bar ends on top where bars overlap. */
   order: string;
 }
-
-const sameNumbers = (a: readonly number[], b: readonly number[]) =>
-  a.length === b.length && a.every((value, i) => value === b[i]);
 
 // The time scale's domain is worked out anew on each frame of a pan and kept to four places of a bar, so
 // its width (and the step) may differ a little; far below anything that moves a pixel.
@@ -210,7 +207,8 @@ export type ChartClip = (
 
 const newCanvas: CanvasMaker = () => document.createElement('canvas');
 
-function drawAll(
+/** Draws each series from the same canvas state, in order, as if drawn one after the other. */
+export function drawAll(
   series: readonly RunSeries[],
   ctx: CanvasRenderingContext2D,
   frame: FrameProps,
@@ -228,8 +226,13 @@ function drawAll(
  * The frame for some of its bars, at the given places: the fields the series of a run read (the kit's frame
  * has some forty, too many to copy for each run on every frame).
  */
-function cutFrame(frame: FrameProps, plotData: ChartBar[], places: Float64Array): FrameProps {
-  const { xAccessor, xScale, chartConfig, hovering, fullData, spanX } = frame;
+function cutFrame(
+  frame: FrameProps,
+  plotData: ChartBar[],
+  places: Float64Array,
+  spanX = frame.spanX,
+): FrameProps {
+  const { xAccessor, xScale, chartConfig, hovering, fullData } = frame;
   return {
     xAccessor,
     xScale,
@@ -255,6 +258,7 @@ export class PanBitmap {
    */
   private built: Built[] = [];
   private seen: Look | undefined;
+  private readonly motion = new ViewMotion();
   /** The bars at the view's edges and their places, for each frame drawn from a bitmap. */
   private edgeBars: ChartBar[] = [];
   private edgePlaces = new Float64Array(0);
@@ -295,8 +299,6 @@ export class PanBitmap {
       drawAll(this.series, ctx, frame, clip);
     }
   }
-
-  private readonly motion = new ViewMotion();
 
   /** Lets the bitmaps go (the view came to rest, or the series are drawn no more). */
   release(): void {
@@ -354,9 +356,7 @@ export class PanBitmap {
     g.setTransform(look.ratio, 0, 0, look.ratio, look.originX - left, look.originY - top);
     const spanX = [-margin - 1, width + margin + 1] as const;
     // Clipped at the chart's top and bottom as the canvas is, so that the copy needs no clip of its own.
-    drawAll(this.series, g, { ...frame, plotData: span, places, spanX, viewBars: plotData }, (ctx, f) =>
-      clip(ctx, f, spanX),
-    );
+    drawAll(this.series, g, cutFrame(frame, span, places, spanX), (ctx, f) => clip(ctx, f, spanX));
     g.setTransform(1, 0, 0, 1, 0, 0);
     this.builds += 1;
     panBitmapCounts.builds += 1;

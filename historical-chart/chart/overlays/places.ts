@@ -72,7 +72,8 @@ interface Places {
 
 let lastPlaces: Places | undefined;
 
-const sameNumbers = (a: readonly number[], b: readonly number[]) =>
+/** Whether two lists hold the same numbers, in order. */
+export const sameNumbers = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 
 /**
